@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, serviceDelete, serviceGet } from '../platform/testing/browser';
+import type { TrackRecord } from '../platform/services/handlers/logService';
+import type { BridgeMessage } from '../shared-types/BridgeMessage';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SAMPLE = '/platform/native/sample/bridge-page.html';
+
+/** Opens the simulated web view with the sample page; `setup` runs on the native host before it joins. */
+async function openSample(opts: Record<string, unknown> = {}, setup = ''): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(baseUrl() + '/platform/native/webview.html');
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  await page.evaluate(
+    async ({ url, opts, setup }) => {
+      const w = window as unknown as { nativeHarness: { open(u: string, o: unknown): Promise<number> }; __setup?: string };
+      w.__setup = setup;
+      await w.nativeHarness.open(url, opts);
+    },
+    { url: SAMPLE, opts, setup },
+  );
+  await page.waitForFunction(() => {
+    const w = window as unknown as { nativeHarness: { page(): Window & { samplePage?: unknown } } };
+    return !!w.nativeHarness.page().samplePage;
+  });
+  return page;
+}
+
+function pageMessages(page: Page): Promise<BridgeMessage[]> {
+  return page.evaluate(() => (window as unknown as { nativeHarness: { host(): { pageMessages(): BridgeMessage[] } } }).nativeHarness.host().pageMessages());
+}
+
+test('the shipped script still runs when its comment lines are stripped and its lines joined', async () => {
+  const text = await (await fetch(baseUrl() + '/bridge/AppWebBridge.js')).text();
+  expect(text).not.toMatch(/^\s*import |^\s*export /m);
+  const stripped = text
+    .split('\n')
+    .filter((l) => !/^\s*\/\//.test(l))
+    .join(' ');
+  const page = await browser.newPage();
+  await page.goto(baseUrl() + '/demo/index.html');
+  const result = await page.evaluate((code) => {
+    (0, eval)(code);
+    const b = (window as unknown as { AppWebBridge?: Record<string, unknown> }).AppWebBridge;
+    return b ? Object.keys(b).sort() : null;
+  }, stripped);
+  expect(result).toEqual(['_drainQueue', '_receiveFromNative', 'callHandler', 'init', 'registerHandler', 'send']);
+  await page.close();
+});
+
+describe('through the native stand-in', () => {
+  test('a native call reaches the page handler and its answer comes back under its id', async () => {
+    const page = await openSample();
+    const answer = await page.evaluate(async () => {
+      const h = (window as unknown as { nativeHarness: { host(): { callPage(n: string, d: unknown): Promise<unknown> } } }).nativeHarness.host();
+      return h.callPage('echo', { q: 'hello 你好' });
+    });
+    expect(answer).toEqual({ echoed: { q: 'hello 你好' } });
+    const answers = (await pageMessages(page)).filter((m) => m.responseId);
+    expect(answers).toEqual([{ responseId: 'NATIVE_CB_1', responseData: { echoed: { q: 'hello 你好' } }, handlerName: 'echo' }]);
+    await page.close();
+  });
+
+  test('a handler that does not answer yields the default answer, then its real answer, which the native side takes', async () => {
+    const page = await openSample();
+    const r = await page.evaluate(async () => {
+      const h = (window as unknown as { nativeHarness: { host(): { callPage(n: string, d: unknown): Promise<unknown>; answersTo(id: string): unknown[] } } }).nativeHarness.host();
+      const real = await h.callPage('lateAnswer', 5);
+      const noAnswer = h.callPage('noAnswer', 6);
+      await new Promise((res) => setTimeout(res, 200));
+      void noAnswer;
+      return { real, late: h.answersTo('NATIVE_CB_1'), none: h.answersTo('NATIVE_CB_2') };
+    });
+    expect(r.real).toEqual({ late: 5 });
+    expect(r.late).toEqual(['qev-default-response', { late: 5 }]);
+    expect(r.none).toEqual(['qev-default-response']);
+    await page.close();
+  });
+
+  test('NativeBridgeReady reaches the native side once, after the calls of the ready listeners', async () => {
+    const page = await openSample();
+    await page.waitForTimeout(100);
+    const names = (await pageMessages(page)).map((m) => m.handlerName);
+    expect(names.filter((n) => n === 'NativeBridgeReady')).toHaveLength(1);
+    expect(names.indexOf('pageReady')).toBeLessThan(names.indexOf('NativeBridgeReady'));
+    expect(names.indexOf('pageReady')).toBe(0);
+    await page.close();
+  });
+
+  test('both set-up conventions deliver the bridge', async () => {
+    const injected = await openSample({ answerBridgeRequest: false });
+    const requested = await openSample({ injectOnAttach: false });
+    const deliveries = (p: Page) =>
+      p.evaluate(() => (window as unknown as { nativeHarness: { page(): { samplePage: { deliveries: string[] } } } }).nativeHarness.page().samplePage.deliveries);
+    expect(await deliveries(injected)).toEqual(['global']);
+    expect(await deliveries(requested)).toContain('callback-list');
+    // The handlers work whichever convention delivered the bridge.
+    const answer = await requested.evaluate(() =>
+      (window as unknown as { nativeHarness: { host(): { callPage(n: string, d: unknown): Promise<unknown> } } }).nativeHarness.host().callPage('echo', 1),
+    );
+    expect(answer).toEqual({ echoed: 1 });
+    await injected.close();
+    await requested.close();
+  });
+
+  test('a page call answered after 6 s reports the time-out at 5 s and still runs its callback; telemetry keeps its key order', async () => {
+    await serviceDelete('/logservice/_records');
+    const page = await openSample();
+    const started = Date.now();
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        nativeHarness: { host(): { setDefaultHandler(h: (d: unknown) => unknown, p: unknown): void }; page(): Window & { AppWebBridge: { send(d: unknown, cb: (r: unknown) => void): void } } };
+        lateResult?: unknown;
+      };
+      w.nativeHarness.host().setDefaultHandler((d) => ({ late: d }), { delayMs: 6000 });
+      w.nativeHarness.page().AppWebBridge.send('ping', (r) => {
+        w.lateResult = r;
+      });
+    });
+    await page.waitForFunction(() => (window as unknown as { lateResult?: unknown }).lateResult !== undefined, null, { timeout: 10000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
+    expect(await page.evaluate(() => (window as unknown as { lateResult?: unknown }).lateResult)).toEqual({ late: 'ping' });
+
+    await page.waitForTimeout(300);
+    const records = await serviceGet<TrackRecord[]>('/logservice/_records');
+    const contents = records.map((r) => r.query.content ?? '');
+    const timeout = contents.findIndex((c) => /receive timeout, handlerName=undefined,.*isTimeout=true,usedTime=50\d\d,/.test(c));
+    const success = contents.findIndex((c) => /receive success\(normal repsonse\), handlerName=undefined,.*isTimeout=false,usedTime=60\d\d,/.test(c));
+    expect(timeout).toBeGreaterThanOrEqual(0);
+    expect(success).toBeGreaterThan(timeout);
+    for (const r of records) {
+      expect(r.pairs.map((p) => p[0])).toEqual(['APIVersion', 'subModule', 'mainModule', 'ua', 'content', 'res']);
+      expect(r.query.APIVersion).toBe('0.6.0');
+      expect(r.logstore).toBe('prod-monitor');
+    }
+    await page.close();
+  }, 30000);
+});

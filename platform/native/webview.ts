@@ -1,0 +1,39 @@
+// A simulated web view: a frame that loads a page, after which the native stand-in joins it.
+import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
+
+export type WebView = { frame: HTMLIFrameElement; host: NativeBridgeHost };
+
+let scriptText: Promise<string> | undefined;
+
+/** The bridge runtime as the native part ships it, fetched once from the server's root. */
+export function bridgeScriptText(url = '/bridge/AppWebBridge.js'): Promise<string> {
+  scriptText ??= fetch(url).then((r) => {
+    if (!r.ok) throw new Error(`bridge script: ${r.status}`);
+    return r.text();
+  });
+  return scriptText;
+}
+
+/**
+ * Opens `url` in a new frame inside `container`; once the page has loaded, the native stand-in
+ * attaches to it (and, unless told otherwise, injects the bridge runtime).
+ */
+export async function openWebView(
+  container: HTMLElement,
+  url: string,
+  opts: Partial<NativeBridgeHostOptions> = {},
+  beforeAttach?: (host: NativeBridgeHost) => void,
+): Promise<WebView> {
+  const host = new NativeBridgeHost({ scriptText: opts.scriptText ?? (await bridgeScriptText()), ...opts });
+  beforeAttach?.(host);
+  const frame = document.createElement('iframe');
+  frame.className = 'webview';
+  await new Promise<void>((resolve) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    frame.src = url;
+    container.appendChild(frame);
+  });
+  if (!frame.contentWindow) throw new Error('web view has no window');
+  host.attach(frame.contentWindow);
+  return { frame, host };
+}

@@ -1,0 +1,76 @@
+import { createServer, type Server } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { servicesMiddleware } from './middleware';
+import { servicesConfig } from './config';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+export type RunningServer = { server: Server; baseUrl: string; close(): Promise<void> };
+
+/** Serves the built pages from `root` plus the stand-in services, on loopback. */
+export function startServer(root: string, port = servicesConfig.port): Promise<RunningServer> {
+  const absRoot = resolve(root);
+  const server = createServer((req, res) => {
+    void servicesMiddleware(req, res, () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      let path: string;
+      try {
+        path = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400).end('bad path');
+        return;
+      }
+      let file = normalize(join(absRoot, path));
+      // Never serve outside the root, whatever the path says.
+      if (file !== absRoot && !file.startsWith(absRoot + sep)) {
+        res.writeHead(403).end('forbidden');
+        return;
+      }
+      try {
+        if (statSync(file).isDirectory()) file = join(file, 'index.html');
+        const st = statSync(file);
+        res.writeHead(200, {
+          'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'content-length': String(st.size),
+          'cache-control': 'no-store',
+        });
+        createReadStream(file).pipe(res);
+      } catch {
+        res.writeHead(404).end('not found');
+      }
+    });
+  });
+  return new Promise((resolveStart, reject) => {
+    server.once('error', reject);
+    server.listen(port, servicesConfig.host, () => {
+      const addr = server.address();
+      const p = typeof addr === 'object' && addr ? addr.port : port;
+      resolveStart({
+        server,
+        baseUrl: `http://${servicesConfig.host}:${p}`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
