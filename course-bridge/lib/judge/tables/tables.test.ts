@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { MUST_IS_TRUE } from '../constants';
+import { Convert } from '../Convert';
+import { Compute } from '../fingerprint/Compute';
+import { SpecialConvert } from '../SpecialConvert';
+import { answerTypePipelines, funcHandle, getAnswerTypePipeline, type PipelineStep } from './answerTypePipelines';
+import { commonRegex } from './commonRegex';
+import { englishRegex } from './englishRegex';
+import { judgeIdTables } from './judgeIdTables';
+import { letterValues } from './letterValues';
+import { unitBaseKeys, unitConversionTable, unitFactors } from './unitConversionTable';
+
+const names = (steps: readonly PipelineStep[]) => steps.map((step) => step[1]);
+const mathsList = ['toDBC', 'trim', 'toLowerCase', 'codeStandard', 'greekLetterStandard', 'specificSymbolStandard', 'qudakuohao'];
+
+describe('judgeIdTables', () => {
+  it('holds the grades and subjects in order, without subject 7', () => {
+    expect(judgeIdTables.grades.map((g) => [g.id, g.name])).toEqual([
+      [0, 'child'], [1, 'primary'], [2, 'junior'], [3, 'high'],
+    ]);
+    expect(judgeIdTables.subjects.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 8, 9, 10]);
+    expect(judgeIdTables.subjects.find((s) => s.id === 3)?.name).toBe('english');
+  });
+
+  it('holds 76 answer types with unique names, grouped under their parents', () => {
+    const { types } = judgeIdTables;
+    expect(types).toHaveLength(76);
+    expect(new Set(types.map((t) => t.name)).size).toBe(76);
+    expect(new Set(types.map((t) => t.id)).size).toBe(76);
+    const under = (parentId: number) => types.filter((t) => t.parentId === parentId).length;
+    expect([under(0), under(1), under(2), under(10), under(100007)]).toEqual([6, 32, 7, 8, 5]);
+    expect(types.filter((t) => t.parentId >= 20001 && t.parentId <= 20007)).toHaveLength(18);
+    // Every parent is itself a type.
+    for (const t of types) if (t.parentId !== 0) expect(types.some((p) => p.id === t.parentId)).toBe(true);
+  });
+
+  it.each([
+    [1, 'keguanshuru', 0],
+    [5, 'duoxuan', 0],
+    [10016, 'yinshifenjiejieguo', 1],
+    [10032, 'dancipinxiewuganrao', 1],
+    [20004005, 'duichenzhou', 20004],
+    [20006003, 'fangchengjieX', 20006],
+    [100007005, 'shishuji', 100007],
+  ])('type %i is %s under %i', (id, name, parentId) => {
+    expect(judgeIdTables.types.find((t) => t.id === id)).toEqual({ id, name, parentId });
+  });
+});
+
+describe('answerTypePipelines', () => {
+  it('has an entry for every answer type and no other', () => {
+    expect(Object.keys(answerTypePipelines).sort()).toEqual(judgeIdTables.types.map((t) => t.name).sort());
+  });
+
+  it('splits into 42 empty pipelines, 13 maths lists and 21 lists of their own', () => {
+    const pipelines = Object.values(answerTypePipelines).map((p) => names(p.func).join());
+    expect(pipelines.filter((p) => p === '')).toHaveLength(42);
+    expect(pipelines.filter((p) => p === mathsList.join())).toHaveLength(13);
+    // 17 settled lists plus the 4 this codebase chose for the open types.
+    expect(pipelines.filter((p) => p !== '' && p !== mathsList.join())).toHaveLength(21);
+  });
+
+  it.each([
+    ['danxuan', []],
+    ['dengyu', []],
+    ['duoxuan', ['trim']],
+    ['zhuguanshuru', ['replaceBlank', 'toDBC']],
+    ['moxie', ['toDBC', 'trim', 'trim', 'replaceBlank']],
+    ['dancitianxie', ['toDBC', 'zhuanhuanpie', 'trim', 'resetBlank', 'toLowerCase', 'replaceChinaCode', 'logogramReplace', 'trim']],
+    ['shouzimupinxie', ['toDBC', 'zhuanhuanpie', 'trim', 'resetBlank', 'replaceChinaCode', 'toLowerCase', 'logogramReplace', 'trim']],
+    ['zuobiao', ['toDBC', 'trim', 'toLowerCase', 'codeStandard', 'greekLetterStandard', 'specificSymbolStandard', 'trim', 'replaceBlank', 'replaceChinaCode', 'daishushiUnitsToUpperCase', 'zuobiao', 'qudakuohao']],
+    ['daidanweidaishushi', ['toDBC', 'trim', 'toLowerCase', 'codeStandard', 'greekLetterStandard', 'specificSymbolStandard', 'unitsStandard', 'daishushiUnitsToUpperCase', 'unitsConvert', 'replaceBlank', 'compositeCompute', 'qudakuohao']],
+    ['yinshifenjiejieguo', [...mathsList, 'yinshifenjie', 'yinshifenjiejieguo']],
+    ['bizhi', mathsList],
+  ])('%s runs %j', (name, steps) => {
+    expect(names(answerTypePipelines[name]!.func)).toEqual(steps);
+  });
+
+  it('marks the step groups and carries arguments only where given', () => {
+    const shuzhi = answerTypePipelines.shuzhi!.func;
+    expect(shuzhi.find((s) => s[1] === 'compositeCompute')?.[0]).toBe('compute');
+    expect(shuzhi.find((s) => s[1] === 'qudakuohao')?.[0]).toBe('specialConvert');
+    expect(shuzhi.find((s) => s[1] === 'toDBC')?.[0]).toBe('convert');
+
+    const withArgument = Object.entries(answerTypePipelines).flatMap(([name, p]) =>
+      p.func.filter((s) => s.length === 3).map((s) => [name, s[1], s[2]]),
+    );
+    const english = ['dancitianxie', 'dancipinxie', 'shouzimupinxie', 'duanyutianxie', 'wanchengjuzi', 'dancipinxiewuganrao'];
+    expect(withArgument).toEqual(
+      expect.arrayContaining([
+        ['yinshifenjiejieguo', 'yinshifenjie', MUST_IS_TRUE],
+        ['yinshifenjiejieguo', 'yinshifenjiejieguo', ['specialFunc', 'yinshifenjiejieguo']],
+        ...english.map((name) => [name, 'logogramReplace', ['englishRegex', 'englishReplace']]),
+      ]),
+    );
+    expect(withArgument).toHaveLength(2 + english.length);
+  });
+
+  it('names only steps that exist on their group object', () => {
+    const groups = { convert: new Convert(), specialConvert: new SpecialConvert(), compute: new Compute() };
+    const all = [...Object.values(answerTypePipelines).flatMap((p) => p.func), ...funcHandle];
+    for (const [group, step] of all) {
+      expect(typeof (groups[group] as unknown as Record<string, unknown>)[step], `${group}.${step}`).toBe('function');
+    }
+  });
+
+  it('gives no pipeline for names outside the table', () => {
+    expect(getAnswerTypePipeline('constructor')).toBeUndefined();
+    expect(getAnswerTypePipeline(7)).toBeUndefined();
+    expect(getAnswerTypePipeline('moxie')).toBe(answerTypePipelines.moxie);
+  });
+
+  it('keeps funcHandle in order', () => {
+    expect(funcHandle.map((s) => s.join('.'))).toEqual(
+      ['toDBC', 'replaceBlank', 'toLowerCase', 'codeStandard', 'greekLetterStandard', 'specificSymbolStandard'].map((s) => `convert.${s}`),
+    );
+  });
+});
+
+describe('commonRegex', () => {
+  it('holds the eight tables with their rule counts', () => {
+    const counts = Object.fromEntries(Object.entries(commonRegex).map(([name, table]) => [name, table.length]));
+    expect(counts).toEqual({
+      littleMath: 20,
+      replaceChinaCode: 8,
+      lastReplace: 1,
+      daishushiUnitsToUpperCase: 2,
+      unitsStandard: 48,
+      specificSymbolStandard: 8,
+      greekLetterStandard: 25,
+      codeStandard: 143,
+    });
+  });
+
+  it('makes every regular expression global, and keeps replaceChinaCode literal', () => {
+    for (const [name, table] of Object.entries(commonRegex)) {
+      for (const [pattern] of table) {
+        if (name === 'replaceChinaCode') expect(typeof pattern).toBe('string');
+        else expect(pattern instanceof RegExp && pattern.global, `${name} ${String(pattern)}`).toBe(true);
+      }
+    }
+  });
+
+  // One rule at a time, by its position in the table.
+  const rule = (table: keyof typeof commonRegex, n: number, text: string) => {
+    const [pattern, replacement] = commonRegex[table][n - 1]!;
+    return text.replace(pattern, replacement);
+  };
+
+  it.each([
+    ['replaceChinaCode', 1, '1大于2大于3', '1>2大于3'],
+    ['replaceChinaCode', 8, '’’', "'’"],
+    ['littleMath', 6, '50%，5\\%', '50\\%，5\\%'],
+    ['littleMath', 20, '12\\frac{1}{3}', '(12+\\frac{1}{3})'],
+    ['unitsStandard', 7, '{c}{m}', '厘米'],
+    ['unitsStandard', 13, '厘米^{2}', '平方厘米'],
+    ['unitsStandard', 46, 's^{-1}', '/秒'],
+    ['greekLetterStandard', 3, '\\varGamma Γ \\gamma', 'γ γ γ'],
+    ['greekLetterStandard', 25, '\\varOmega', 'Ω'],
+    ['specificSymbolStandard', 2, '\\bigodot\\odot', '⨀⨀'],
+    ['codeStandard', 2, '\\text{ab}\\text{c}', 'abc'],
+    ['codeStandard', 28, '不等于', '≠'],
+    ['codeStandard', 33, '\\varpi', '(3.1415926)'],
+    ['codeStandard', 39, '\\cdot\\cdots\\centerdot', '*\\cdots*'],
+    ['codeStandard', 59, '……\\cdots\\ldots', '⋯⋯'],
+    ['codeStandard', 88, '\\subseteq\\subsetneqq', '\\subseteq⫋'],
+    ['codeStandard', 118, '\\\\\\end', ''],
+    ['codeStandard', 119, '{{{x}}}{{}}{}', ''],
+    ['codeStandard', 120, 'SQRT[[]]2', 'SQRT2'],
+    ['codeStandard', 128, '^\\underline{\\underline{x+1}}', '=x+1'],
+  ] as const)('%s rule %i turns %j into %j', (table, n, text, expected) => {
+    expect(rule(table, n, text)).toBe(expected);
+  });
+});
+
+describe('englishRegex', () => {
+  it('holds 34 lower-case contractions in order', () => {
+    const table = englishRegex.englishReplace;
+    expect(table).toHaveLength(34);
+    expect(table[0]).toEqual(["i've", 'i have']);
+    expect(table[3]).toEqual(["she's", 'she is/she has']);
+    expect(table[30]).toEqual(["oughtn't to", 'ought not to']);
+    expect(table[33]).toEqual(["that's", 'that is']);
+    for (const [pattern] of table) expect(pattern).toBe(pattern.toLowerCase());
+  });
+});
+
+describe('unitConversionTable', () => {
+  it('holds 87 rows over six categories', () => {
+    expect(unitConversionTable).toHaveLength(87);
+    expect(new Set(unitConversionTable.map((r) => r.category))).toEqual(new Set(Object.keys(unitBaseKeys)));
+    for (const [category, base] of Object.entries(unitBaseKeys)) {
+      expect(unitFactors[category as keyof typeof unitBaseKeys].get(base)).toBe(1);
+    }
+  });
+
+  it.each([
+    [1, ['平方分米', 'dm^2'], 'mSquare_decimeter', 'AREA_MEASURES', 0.1 * 0.1],
+    [5, ['立方厘米', 'cm^3', '毫升', 'ml', 'ML'], 'mMilliliter', 'VOL_MEASURES', 0.001],
+    [10, ['毫米水柱'], 'mmmH2O', 'PRESS_MEASURES', 1 / 0.101972],
+    [29, ['千瓦', 'KW', 'kw'], 'Kilowatt', 'POWER_MEASURES', 1],
+    [43, ['市亩'], 'mAre', 'AREA_MEASURES', 1e4 / 15],
+    [60, ['量滴'], 'uslMinim', 'VOL_MEASURES', 4.813399993896484e-7],
+    [79, ['华氏度千帕', '千帕', 'kPa', 'kpa'], 'mKilopascal', 'PRESS_MEASURES', 1e3],
+    [87, ['米', 'm'], 'mMeter', 'LENGTH_MEASURES', 1],
+  ])('row %i', (n, texts, key, category, factor) => {
+    expect(unitConversionTable[n - 1]).toEqual({ texts, key, category, factor });
+  });
+
+  it('never lists a name that holds the name of an earlier row', () => {
+    // Otherwise the earlier row would always be found first and the later name could never win.
+    unitConversionTable.forEach((row, i) => {
+      for (const text of row.texts) {
+        for (const earlier of unitConversionTable.slice(0, i)) {
+          for (const name of earlier.texts) expect(text.includes(name), `${text} holds ${name}`).toBe(false);
+        }
+      }
+    });
+  });
+});
+
+describe('letterValues', () => {
+  it('gives every lower-case letter its number', () => {
+    expect(Object.keys(letterValues).join('')).toBe('abcdefghijklmnopqrstuvwxyz');
+    expect([letterValues.a, letterValues.x, letterValues.z]).toEqual([7, 23, 37]);
+  });
+});
