@@ -8,10 +8,81 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+function list(name: string, fallback: string): string[] {
+  return pick(name, fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+const devServer = String(env['DEV']) === 'true';
+
 export const settings = {
+  player: {
+    /** The build environment marker `$env` of the player page: "dev", "test" or "pro". */
+    buildEnv: pick('VITE_PLAYER_BUILD_ENV', devServer ? 'dev' : 'test'),
+    /** Host origins whose window messages the player takes; the first one addresses its reports.
+     *  "self" stands for the player's own origin; "null" names a host opened from local files. */
+    hostOrigins: list('VITE_PLAYER_HOST_ORIGINS', 'self'),
+    /** Folder name of the typesetter inside the player's script folder. */
+    typesetterFolder: pick('VITE_PLAYER_TYPESETTER_FOLDER', 'mathjax'),
+    /** Give up on the typesetter's script after this long and show the formulas as text. */
+    typesetterLoadTimeoutMs: Number(pick('VITE_PLAYER_TYPESETTER_TIMEOUT_MS', '15000')),
+    /** Host of the courseware font server (no protocol). */
+    fontServerHost: pick('VITE_PLAYER_FONT_HOST', '127.0.0.1/__services/fonts'),
+    /** Courseware fonts: family, folder and file stem, style, weight, aliases. */
+    fonts: [
+      { name: 'KivKai', dirPath: 'kivkai/KivKai', fontStyle: '', fontWeight: '', alias: '楷体,KaiTi' },
+      { name: 'KivHei', dirPath: 'kivhei/KivHei', fontStyle: '', fontWeight: 'bold', alias: '' },
+    ],
+    /** Static resource hosts for `cdnUrl` (no protocol). */
+    cdn: pick('VITE_PLAYER_CDN', '127.0.0.1/__services/cdn'),
+    cdnOnline: pick('VITE_PLAYER_CDN_ONLINE', '127.0.0.1/__services/cdn'),
+    errorMonitor: {
+      beaconUrl: pick('VITE_ERROR_MONITOR_URL', '/__services/errormonitor/beacon'),
+      appIdTest: pick('VITE_ERROR_MONITOR_APP_TEST', 'kiv-player-test'),
+      appIdProd: pick('VITE_ERROR_MONITOR_APP_PROD', 'kiv-player-prod'),
+    },
+    logCollector: {
+      url: pick('VITE_LOG_COLLECTOR_URL', '/__services/logcollector/collect'),
+      projectIdTest: pick('VITE_LOG_COLLECTOR_PROJECT_TEST', 'fz'),
+      projectIdProd: pick('VITE_LOG_COLLECTOR_PROJECT_PROD', 'prod'),
+      reportVersion: pick('VITE_LOG_COLLECTOR_REPORT_VERSION', '1.0.0'),
+    },
+    errorTracking: {
+      url: pick('VITE_ERROR_TRACKING_URL', '/__services/errortracking/api'),
+      key: pick('VITE_ERROR_TRACKING_KEY', 'kiv-local-key'),
+      /** Build date exposed to the tracking kit. */
+      version: pick('VITE_PLAYER_BUILD_DATE', '2026-01-01'),
+    },
+    activitySensor: {
+      url: pick('VITE_ACTIVITY_SENSOR_URL', '/__services/activity/report'),
+    },
+    cwLogKit: {
+      url: pick('VITE_CW_LOG_KIT_URL', '/__services/cwlog/report'),
+    },
+  },
   logService: {
     /** Base address of the log project's endpoint; its web-tracking paths are appended. Production uses https. */
     projectUrl: pick('VITE_LOG_PROJECT_URL', '/__services/logservice/kiv-web-dev'),
+  },
+  judgeReport: {
+    /** The answer judge's usage-report project: 32 lower-case hexadecimal digits. */
+    projectId: pick('VITE_JUDGE_REPORT_PROJECT_ID', '2a0d6b3c9f5e1a7d4c8b2f0e6a3d9c5b'),
+    /** Where the judge's usage reports are posted; empty drops them. */
+    url: pick('VITE_JUDGE_REPORT_URL', ''),
+  },
+  playerHost: {
+    /**
+     * The player host page's log service. A host name is the service's regional endpoint
+     * (address https://<project>.<endpoint>/logstores/<logstore>/track); a path that starts with "/"
+     * is a local stand-in (address <endpoint>/<project>/logstores/<logstore>/track).
+     */
+    logEndpoint: pick('VITE_PLAYER_LOG_ENDPOINT', '/__services/logservice'),
+    logProject: pick('VITE_PLAYER_LOG_PROJECT', 'kiv-player-dev'),
+    logStore: pick('VITE_PLAYER_LOG_STORE', 'zor-player'),
+    /** Debug console script loaded when the launch key isDebug is "true"; empty loads nothing. */
+    debugConsoleUrl: pick('VITE_PLAYER_DEBUG_CONSOLE_URL', ''),
   },
 };
 

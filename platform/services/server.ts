@@ -31,7 +31,8 @@ export type RunningServer = { server: Server; baseUrl: string; close(): Promise<
 /** Serves the built pages from `root` plus the stand-in services, on loopback. */
 export function startServer(root: string, port = servicesConfig.port): Promise<RunningServer> {
   const absRoot = resolve(root);
-  const server = createServer((req, res) => {
+  // Log lines travel as GET queries of up to ~30 KB; Node's default header limit is 16 KB.
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     void servicesMiddleware(req, res, () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       let path: string;

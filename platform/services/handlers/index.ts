@@ -1,5 +1,6 @@
 import type { ServiceHandler } from '../http';
 import { logServiceHandler } from './logService';
+import { logBatchServiceHandler } from './logBatchService';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
-export const serviceHandlers: ServiceHandler[] = [logServiceHandler];
+export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler];

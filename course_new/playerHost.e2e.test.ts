@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, serviceGet } from '../platform/testing/browser';
+import type { TrackRecord } from '../platform/services/handlers/logService';
+import type { BatchRecord } from '../platform/services/handlers/logBatchService';
+import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HOST_PAGE = '/course_new/index.html';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+type Harness = {
+  open(url: string, opts: unknown): Promise<number>;
+  host(): {
+    envelopes: EnvelopeEntry[];
+    notify(c: string, p?: unknown, asText?: boolean): void;
+    reply(id: unknown, p: unknown): void;
+    sendRaw(v: unknown): void;
+  };
+  page(): Window & { zorPlayerApp?: { params: Record<string, unknown>; service?: { calls: Array<{ operation: string; param: unknown }> } } };
+};
+
+/** A log request the page made, as the network saw it: GETs with their query, and the answer's status. */
+type LogRequest = { method: string; query: Record<string, string>; status: number };
+
+type Opened = { page: Page; errors: string[]; tag: string; requests: LogRequest[] };
+
+let tags = 0;
+
+/** Opens the host page in the simulated web view; `tag` goes into userName so this page's log lines can be found. */
+async function openHost(opts: NativeCommandHostOptions, path = HOST_PAGE): Promise<Opened> {
+  const tag = `e2e-${process.pid}-${++tags}-${Date.now()}`;
+  const launch = opts.launchParams ? { ...opts.launchParams, userName: tag } : undefined;
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  const requests: LogRequest[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // Watched on the wire: other test files may clear the log service's shared record list at any time.
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (!/\/logstores\/[^/]+\/track$/.test(url.pathname)) return;
+    requests.push({ method: res.request().method(), query: Object.fromEntries(url.searchParams), status: res.status() });
+  });
+  await page.goto(baseUrl() + '/platform/native/hostWebView.html');
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  await page.evaluate(
+    async ({ url, o }) => {
+      await (window as unknown as { hostHarness: Harness }).hostHarness.open(url, o);
+    },
+    { url: path.replace('TAG', tag), o: { ...opts, launchParams: launch } },
+  );
+  return { page, errors, tag, requests };
+}
+
+const envelopes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { hostHarness: Harness }).hostHarness.host().envelopes);
+
+function native(page: Page, action: 'notify' | 'reply' | 'sendRaw', ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ({ action, args }) => {
+      const host = (window as unknown as { hostHarness: Harness }).hostHarness.host() as unknown as Record<string, (...a: unknown[]) => void>;
+      host[action]!(...args);
+    },
+    { action, args },
+  );
+}
+
+/** The player's recorded operations, parameters left out of init (they hold functions). */
+const playerCalls = (page: Page) =>
+  page.evaluate(() => {
+    const app = (window as unknown as { hostHarness: Harness }).hostHarness.page().zorPlayerApp;
+    return app?.service ? app.service.calls.map((c) => [c.operation, c.operation === 'init' ? null : c.param]) : null;
+  });
+
+const launchParamsOf = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { hostHarness: Harness }).hostHarness.page().zorPlayerApp!.params;
+    return JSON.parse(JSON.stringify(p)) as Record<string, unknown>;
+  });
+
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 2000));
+    await new Promise((r) => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
+}
+
+/** The page's single-record GETs that the log service took, in the order they were answered. */
+type SingleRecord = { uuid: string; src?: string; seq: string; t: string; level: string; msg: string };
+
+function singleRecords(requests: LogRequest[]): Promise<SingleRecord[]> {
+  return Promise.resolve(requests.filter((r) => r.method === 'GET' && r.status === 200).map((r) => r.query as unknown as SingleRecord));
+}
+
+async function batches(uuid: string): Promise<BatchRecord[]> {
+  const all = await serviceGet<BatchRecord[]>('/logservice/_batches');
+  return all.filter((b) => b.logs.some((r) => r.uuid === uuid));
+}
+
+describe('the native path', () => {
+  test('getInitParam is answered, the parameters are filled, heartbeats go at 5 s and 10 s, lines arrive as single GETs', async () => {
+    const { page, errors, tag, requests } = await openHost({
+      transport: 'android',
+      userAgent: ANDROID_UA,
+      launchParams: { oxvId: 'room-7', role: 'teacher', remoteUrl: ['https://cw.local/a.json', 'https://cw.local/b.json'], classId: 'class-3', userId: 'u-9' },
+    });
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    const params = await launchParamsOf(page);
+    expect(params).toMatchObject({
+      oxvId: 'room-7',
+      role: 'teacher',
+      remoteUrl: ['https://cw.local/a.json', 'https://cw.local/b.json'],
+      classId: 'class-3',
+      userId: 'u-9',
+      userName: tag,
+      loadGame: '0',
+      aliSLSLevel: 'off',
+    });
+    expect(typeof params.screenWidth).toBe('number');
+
+    const log = await waitFor(
+      () => envelopes(page),
+      (e) => e.filter((x) => x.dir === 'page->native' && x.message.command === 'heartBeat').length >= 2,
+      14_000,
+    );
+    const first = log[0]!;
+    expect(first).toMatchObject({ dir: 'page->native', transport: 'android', message: { command: 'getInitParam', param: {}, id: '1' } });
+    expect(log[1]).toMatchObject({ dir: 'native->page', message: { id: '1', param: { oxvId: 'room-7' } } });
+    const beats = log.filter((x) => x.dir === 'page->native' && x.message.command === 'heartBeat');
+    const after = beats.slice(0, 2).map((b) => b.at - first.at);
+    expect(after[0]).toBeGreaterThanOrEqual(4900);
+    expect(after[0]).toBeLessThan(5600);
+    expect(after[1]).toBeGreaterThanOrEqual(9900);
+    expect(after[1]).toBeLessThan(10_700);
+    expect(beats.every((b) => b.dir === 'page->native' && b.message.id === undefined)).toBe(true);
+
+    const records = await waitFor(() => singleRecords(requests), (r) => r.length >= 5);
+    expect(records.map((r) => Number(r.seq))).toEqual(records.map((_r, i) => i + 1));
+    expect(records[0]).toMatchObject({ level: 'info', msg: '[app-index] start 通过native获取URL信息 ' });
+    expect(records[0]!.src).toBeUndefined();
+    expect(records.map((r) => r.msg)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\[native-bridge\] \[sendToNative\]\[android\]给app发送消息 \{"command":"getInitParam"/)]),
+    );
+    // After the player's start the records carry their source; heartbeats are never logged.
+    expect(records.at(-1)!.src).toBe('class-3 - u-9');
+    expect(records.some((r) => r.msg.includes('heartBeat'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('with a batch level, lines after the player starts leave as LZ4 batch POSTs that decode to the records', async () => {
+    const { page, errors, tag, requests } = await openHost({
+      transport: 'android',
+      userAgent: ANDROID_UA,
+      launchParams: { oxvId: 'room-8', role: 'teacher', aliSLSLevel: 'low', classId: 'c', userId: 'u' },
+    });
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
+    const uuid = singles[0]!.uuid!;
+    for (const p of ['p-1', 'p-2', 'p-3']) await native(page, 'notify', 'pageTo', p);
+    const posted = await waitFor(
+      () => batches(uuid),
+      (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:pageTo p-3')),
+    );
+    expect(posted.every((b) => b.ok)).toBe(true);
+    const multi = posted.filter((b) => b.logs.length >= 2);
+    expect(multi.length).toBeGreaterThan(0);
+    expect(multi.every((b) => b.compressType === 'lz4' && b.contentType === 'application/octet-stream' && b.bodySize < b.rawSize!)).toBe(true);
+    const logs = posted.flatMap((b) => b.logs);
+    // seq runs on from the single records, without gaps, on the same logger.
+    const seqs = [...singles, ...logs].map((r) => Number(r.seq));
+    expect(seqs).toEqual(seqs.map((_s, i) => i + 1));
+    expect(logs.map((r) => r.msg)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('[zor-player] ******* ZorPlayer inited *******'),
+        '[zor-player] from end:pageTo p-1',
+        '[zor-player] from end:pageTo p-2',
+        '[zor-player] from end:pageTo p-3',
+      ]),
+    );
+    expect(Object.keys(logs[0]!)).toEqual(['uuid', 'src', 'seq', 't', 'level', 'msg']);
+    expect(logs[0]!.t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a native command is dispatched to the player operation; an unknown one is only logged; bad input is dropped', async () => {
+    const { page, errors, tag, requests } = await openHost({
+      transport: 'android',
+      userAgent: ANDROID_UA,
+      launchParams: { oxvId: 'room-9', role: 'teacher' },
+    });
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await native(page, 'notify', 'pageDown');
+    await native(page, 'notify', 'pageTo', 'page-12', true);
+    await native(page, 'notify', 'fooBar', { x: 1 });
+    await native(page, 'sendRaw', '{"command": broken');
+    await native(page, 'reply', '42', { late: true });
+    expect(await playerCalls(page)).toEqual([
+      ['init', null],
+      ['pageDown', undefined],
+      ['pageTo', 'page-12'],
+    ]);
+    const records = await waitFor(
+      () => singleRecords(requests),
+      (r) => r.some((x) => x.msg.includes('reply for no waiting call')),
+    );
+    const warns = records.filter((r) => r.level === 'warn').map((r) => r.msg);
+    expect(warns).toEqual([
+      '[app-index] from end: not an operation of this player, ignored: fooBar {"x":1}',
+      '[native-bridge] from end: message is not JSON, dropped: {"command": broken ',
+      '[native-bridge] from end: reply for no waiting call, dropped: id "42" ',
+    ]);
+    const delivered = (await envelopes(page)).filter((e) => e.dir === 'native->page');
+    expect(delivered.every((e) => e.dir === 'native->page' && e.delivered)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('getInitParam never answered: the call times out, no player starts, and the failure is logged', async () => {
+    const { page, errors, requests } = await openHost({ transport: 'android', userAgent: ANDROID_UA, plans: { getInitParam: { drop: true } } });
+    const failure = '[app-index] getInitParam failed, start stopped: getInitParam 1 timeout ';
+    const records = await waitFor(() => singleRecords(requests), (r) => r.some((x) => x.msg === failure), 6000);
+    expect(records.map((r) => [r.level, r.msg]).slice(-2)).toEqual([
+      ['info', 'cw message timeout:1 getInitParam 1 timeout '],
+      ['error', failure],
+    ]);
+    expect(await playerCalls(page)).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a student on iOS sends its batches through the native httpPost, as Base64 turned back into bytes', async () => {
+    const { page, errors, tag, requests } = await openHost({
+      transport: 'ios',
+      userAgent: IPHONE_UA,
+      launchParams: { oxvId: 'room-10', role: 'student', aliSLSLevel: 'high', classId: 'c', userId: 'stu' },
+    });
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
+    for (const n of [1, 2, 3]) await native(page, 'notify', 'loadAPage', 'p' + n);
+    const posted = await waitFor(
+      () => batches(singles[0]!.uuid!),
+      (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:loadAPage p3')),
+    );
+    expect(posted.some((b) => b.compressType === 'lz4' && b.logs.length >= 2)).toBe(true);
+    const posts = (await envelopes(page)).flatMap((e) => (e.dir === 'page->native' && e.message.command === 'httpPost' ? [e] : []));
+    const compressed = posts.find((e) => (e.message.param as { headers: Record<string, string> }).headers['x-log-compresstype'] === 'lz4');
+    expect(compressed?.transport).toBe('ios');
+    expect(compressed?.message.param).toMatchObject({ body: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/), config: { needConvertBodyToBin: true } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the address path', () => {
+  test('the parameters come from the address; no getInitParam, and native commands reach no operation', async () => {
+    const remote = encodeURIComponent(JSON.stringify(['https://cw.local/1.json', 'https://cw.local/2.json']));
+    const { page, errors, tag, requests } = await openHost(
+      { transport: 'android', userAgent: ANDROID_UA },
+      `${HOST_PAGE}?oxvId=room-a&role=teacher&remoteUrl=${remote}&userName=TAG&reportLogLevel=6`,
+    );
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    expect(await launchParamsOf(page)).toMatchObject({
+      oxvId: 'room-a',
+      role: 'teacher',
+      remoteUrl: ['https://cw.local/1.json', 'https://cw.local/2.json'],
+      userName: tag,
+      reportLogLevel: '6',
+    });
+    await native(page, 'notify', 'handleRoomOxvMessage', { seq: 1 });
+    await native(page, 'notify', 'pageDown');
+    expect(await playerCalls(page)).toEqual([['init', null]]);
+    const sent = (await envelopes(page)).filter((e) => e.dir === 'page->native').map((e) => e.dir === 'page->native' && e.message.command);
+    expect(sent).not.toContain('getInitParam');
+    const records = await waitFor(() => singleRecords(requests), (r) => r.length >= 2);
+    expect(records[0]!.msg).toMatch(/^\[app-index\] initUrlParams params: /);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('a failing log service', () => {
+  test('loses only the records whose requests failed; later lines still arrive in order and the page goes on', async () => {
+    const { page, errors, tag, requests } = await openHost({
+      transport: 'android',
+      userAgent: ANDROID_UA,
+      launchParams: { oxvId: 'room-f', role: 'teacher' },
+    });
+    await waitFor(() => playerCalls(page), (c) => c !== null);
+    const before = await waitFor(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('from end:init')));
+    const uuid = before[0]!.uuid!;
+    await fetch(baseUrl() + '/__services/logservice/_faults', { method: 'POST', body: JSON.stringify({ uuid, count: 2, status: 500 }) });
+    for (const n of [1, 2, 3, 4]) await native(page, 'notify', 'loadAPage', 'q' + n);
+    const after = await waitFor(
+      () => singleRecords(requests),
+      (r) => r.some((x) => x.msg.includes('loadAPage q4')),
+    );
+    const got = after.filter((r) => r.msg.includes('from end:loadAPage')).map((r) => r.msg);
+    expect(got).toEqual(['[zor-player] from end:loadAPage q3', '[zor-player] from end:loadAPage q4']);
+    expect(requests.filter((r) => r.status === 500).map((r) => r.query.msg)).toEqual([
+      '[zor-player] from end:loadAPage q1',
+      '[zor-player] from end:loadAPage q2',
+    ]);
+    const seqs = after.map((r) => Number(r.seq));
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    expect(await playerCalls(page)).toHaveLength(5);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
