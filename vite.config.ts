@@ -4,6 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { servicesPlugin } from './platform/services/vitePlugin';
 import { bridgeScriptPlugin } from './scripts/bridgeScriptPlugin';
+import { playerAssetsPlugin } from './common_web/playerAssetsPlugin';
 
 const root = import.meta.dirname;
 
@@ -42,7 +43,7 @@ for (const folder of PAGE_FOLDERS) findPages(resolve(root, folder), input);
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), servicesPlugin(), bridgeScriptPlugin()],
+  plugins: [vue(), servicesPlugin(), bridgeScriptPlugin(), playerAssetsPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -1,0 +1,124 @@
+// Puts the player's own files where its asset paths point: the typesetter and its font data,
+// the icon font, the sprite sheets, sounds, and the sample coursewares beside the player page.
+// Built pages get copies in common_web/dist/...; the dev server answers the same addresses
+// (and the development-build addresses) from the sources.
+import type { Plugin } from 'vite';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const req = (p: string) => resolve(root, 'node_modules', p);
+
+const TYPESETTER = 'mathjax';
+const SAFE_NAME = /^[\w.-]+$/;
+
+/** Folders copied as they are: address prefix under common_web/ → source folder. */
+function folders(): [string, string][] {
+  return [
+    ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg/dynamic/', req('@mathjax/mathjax-newcm-font/svg/dynamic')],
+    ['dist/iconfont/', join(here, 'assets/iconfont')],
+    ['dist/sound/', join(here, 'assets/sound')],
+    ...spriteSets().map((s): [string, string] => ['dist/img/' + s + '/', join(here, 'assets/icons', s)]),
+  ];
+}
+
+/** Single files: address under common_web/ → source file. */
+function files(): [string, string][] {
+  return [
+    ...['startup.js', 'core.js', 'input/tex.js', 'output/svg.js', 'input/tex/extensions/noerrors.js'].map(
+      (f): [string, string] => ['dist/js/' + TYPESETTER + '/' + f, req('mathjax/' + f)],
+    ),
+    ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg.js', req('@mathjax/mathjax-newcm-font/svg.js')],
+  ];
+}
+
+function spriteSets(): string[] {
+  const dir = join(here, 'assets/icons');
+  return existsSync(dir) ? readdirSync(dir).filter((n) => statSync(join(dir, n)).isDirectory()) : [];
+}
+
+const SAMPLES = join(root, 'demo/courseware');
+
+/** Development-build addresses and the built ones they stand for. */
+const DEV_ALIASES: [string, string][] = [
+  ['lib/' + TYPESETTER + '/', 'dist/js/' + TYPESETTER + '/'],
+  ['static/iconfont/', 'dist/iconfont/'],
+  ['static/sound/', 'dist/sound/'],
+  ['src/common/css/icons/', 'dist/img/'],
+];
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((n) => SAFE_NAME.test(n) && statSync(join(dir, n)).isFile());
+}
+
+/** Every built file: its name in the output and its source. */
+export function playerAssetList(): { fileName: string; source: string }[] {
+  const out: { fileName: string; source: string }[] = [];
+  for (const [addr, src] of files()) if (existsSync(src)) out.push({ fileName: 'common_web/' + addr, source: src });
+  for (const [prefix, dir] of folders()) {
+    for (const name of listFiles(dir)) out.push({ fileName: 'common_web/' + prefix + name, source: join(dir, name) });
+  }
+  for (const name of listFiles(SAMPLES)) out.push({ fileName: 'common_web/' + name, source: join(SAMPLES, name) });
+  return out;
+}
+
+/** The source of an address below /common_web/, or null. Never leaves the source folders. */
+export function resolvePlayerAsset(relative: string): string | null {
+  let rel = relative;
+  for (const [dev, built] of DEV_ALIASES) if (rel.startsWith(dev)) rel = built + rel.slice(dev.length);
+  for (const [addr, src] of files()) if (rel === addr) return src;
+  for (const [prefix, dir] of folders()) {
+    if (!rel.startsWith(prefix)) continue;
+    const name = rel.slice(prefix.length);
+    if (!SAFE_NAME.test(name)) return null;
+    const file = join(dir, name);
+    return file.startsWith(dir + sep) && existsSync(file) ? file : null;
+  }
+  if (SAFE_NAME.test(rel) && rel.endsWith('.json')) {
+    const file = join(SAMPLES, rel);
+    return existsSync(file) ? file : null;
+  }
+  return null;
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+};
+
+export function playerAssetsPlugin(): Plugin {
+  return {
+    name: 'kiv-player-assets',
+    configureServer(server) {
+      server.middlewares.use((reqMsg, res, next) => {
+        const path = (reqMsg.url ?? '').split('?')[0] ?? '';
+        if (!path.startsWith('/common_web/')) return next();
+        let rel: string;
+        try {
+          rel = decodeURIComponent(path.slice('/common_web/'.length));
+        } catch {
+          return next();
+        }
+        const file = resolvePlayerAsset(rel);
+        if (!file) return next();
+        const ext = file.slice(file.lastIndexOf('.'));
+        res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const { fileName, source } of playerAssetList()) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
+      }
+    },
+  };
+}

@@ -1,0 +1,236 @@
+// Loads and configures the maths typesetter, typesets formula content and reveals the stage.
+// The stage is revealed after every pass, also when the typesetter is missing or fails:
+// formulas then stay as their source text.
+import { nextTick } from 'vue';
+import { settings } from '../../../../config/settings';
+import { Store } from '../store/Store';
+import { loadScript } from '../utils/dom';
+import { PathControl } from './PathControl';
+
+/** The part of the typesetter we call. */
+export interface Typesetter {
+  typesetPromise(elements?: Element[]): Promise<unknown>;
+}
+
+interface MathItemLike {
+  math: string;
+  display: boolean;
+}
+interface InputJaxLike {
+  name?: string;
+  preFilters?: { add(fn: (arg: { math: MathItemLike }) => void): void };
+}
+interface MathJaxGlobal extends Partial<Typesetter> {
+  startup?: {
+    promise?: Promise<unknown>;
+    defaultReady?: () => void;
+    document?: { inputJax?: InputJaxLike[] | Record<string, InputJaxLike> };
+  };
+  [key: string]: unknown;
+}
+
+type State = 'idle' | 'loading' | 'ready' | 'unavailable';
+
+/** After an error a page is typeset again at most this many times; a formula that fails every pass stays text. */
+export const MAX_ERROR_RETRIES = 1;
+/** The typesetter's loader; it fetches the components below from its own folder. */
+export const TYPESETTER_ENTRY = 'startup.js';
+const TYPESETTER_COMPONENTS = ['core', 'input/tex', 'output/svg', '[tex]/noerrors'];
+
+function win(): Window & { MathJax?: MathJaxGlobal } {
+  return window as Window & { MathJax?: MathJaxGlobal };
+}
+
+function absolute(address: string): string {
+  try {
+    return new URL(address, window.location.href).href;
+  } catch {
+    return address;
+  }
+}
+
+/** Inline formulas are set in display style. */
+export function displayStyleFilter({ math }: { math: MathItemLike }): void {
+  if (!math.display) math.math = '\\displaystyle{' + math.math + '}';
+}
+
+class FormulaControlImpl {
+  private state: State = 'idle';
+  private typesetter: Typesetter | undefined;
+  private queue: Promise<void> = Promise.resolve();
+  private retriesLeft = MAX_ERROR_RETRIES;
+  private errorSeen = false;
+  /** Resolves when the set-up has finished, whatever its outcome. */
+  ready: Promise<void> = Promise.resolve();
+
+  get status(): State {
+    return this.state;
+  }
+
+  /** Loads the typesetter; the start-up does not wait for it. */
+  init(): void {
+    if (this.state !== 'idle') return;
+    this.state = 'loading';
+    this.ready = this.load().then(
+      (ts) => {
+        if (ts) this.attach(ts);
+        else this.giveUp('the typesetter did not load');
+      },
+      (err: unknown) => this.giveUp(String(err)),
+    );
+  }
+
+  /** The typesetter's configuration, mapped onto its option names. */
+  buildConfig(onReady: () => void, onFailed: (why: unknown) => void = () => {}): Record<string, unknown> {
+    const folder = absolute(PathControl.transformMahtJaxScriptPath(''));
+    const report = (kind: string) => (doc: Record<string, (m: unknown, e: unknown) => void>, math: unknown, err: unknown) => {
+      console.error('Math Processing Error', kind, err);
+      this.errorSeen = true;
+      doc[kind]?.call(doc, math, err);
+    };
+    return {
+      loader: {
+        load: TYPESETTER_COMPONENTS,
+        paths: { fonts: folder + 'fonts' },
+        // A component that cannot load would otherwise leave the set-up waiting.
+        failed: (err: unknown) => {
+          console.error('[FormulaControl] typesetter component failed:', err);
+          onFailed(err);
+        },
+      },
+      tex: {
+        packages: { '[+]': ['ams', 'noerrors', 'noundefined'] },
+        inlineMath: [
+          ['$', '$'],
+          ['\\', '\\'],
+        ],
+        processEscapes: false,
+      },
+      options: {
+        processHtmlClass: 'math-content',
+        ignoreHtmlClass: 'ignore_math',
+        skipHtmlTags: ['script', 'noscript', 'style', 'textarea', 'pre', 'code', 'div', 'span'],
+        compileError: report('compileError'),
+        typesetError: report('typesetError'),
+      },
+      svg: {
+        scale: 0.8,
+        displayAlign: 'left',
+        linebreaks: { inline: false, width: 'container' },
+        fontCache: 'local',
+      },
+      startup: {
+        typeset: false,
+        ready: () => {
+          const mj = win().MathJax;
+          mj?.startup?.defaultReady?.();
+          const jax = mj?.startup?.document?.inputJax;
+          const list = Array.isArray(jax) ? jax : jax ? Object.values(jax) : [];
+          for (const j of list) if (!j.name || j.name === 'TeX') j.preFilters?.add(displayStyleFilter);
+          onReady();
+        },
+      },
+    };
+  }
+
+  private load(): Promise<Typesetter | null> {
+    const timeoutMs = settings.player.typesetterLoadTimeoutMs;
+    return new Promise<Typesetter | null>((resolve) => {
+      let settled = false;
+      const settle = (v: Typesetter | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(v);
+      };
+      const timer = setTimeout(() => settle(null), timeoutMs);
+      win().MathJax = this.buildConfig(
+        () => {
+          const mj = win().MathJax;
+          settle(mj && typeof mj.typesetPromise === 'function' ? (mj as Typesetter) : null);
+        },
+        () => settle(null),
+      );
+      void loadScript(PathControl.transformMahtJaxScriptPath(TYPESETTER_ENTRY)).then((ok) => {
+        if (!ok) settle(null);
+      });
+    });
+  }
+
+  /** Takes a ready typesetter and typesets the whole document. */
+  attach(ts: Typesetter): void {
+    this.typesetter = ts;
+    this.state = 'ready';
+    this.render();
+    Store.initLog.push('initMathJax');
+  }
+
+  private giveUp(why: string): void {
+    console.warn('[FormulaControl] ' + why + '; formulas stay as text');
+    this.state = 'unavailable';
+    this.changeOpactiy();
+  }
+
+  /** Typesets the formula content under `root` (the document by default), then reveals the stage. */
+  render(root?: ParentNode | null): void {
+    if (this.state === 'unavailable') {
+      void nextTick(() => this.changeOpactiy());
+      return;
+    }
+    // The set-up's own render reveals the stage once the typesetter is there.
+    if (this.state !== 'ready' || !this.typesetter) return;
+    const ts = this.typesetter;
+    void nextTick(() => {
+      const base: ParentNode & { getElementsByClassName?: unknown } =
+        root && typeof (root as Element).getElementsByClassName === 'function' ? root : document;
+      const elements = [...(base as Document).getElementsByClassName('math-content')];
+      if (!elements.length) {
+        this.changeOpactiy();
+        return;
+      }
+      this.queue = this.queue.then(() => this.pass(ts, elements));
+    });
+  }
+
+  private async pass(ts: Typesetter, elements: Element[]): Promise<void> {
+    this.errorSeen = false;
+    let failed = false;
+    try {
+      await ts.typesetPromise(elements);
+    } catch (err) {
+      console.error('Math Processing Error', err);
+      failed = true;
+    }
+    this.changeOpactiy();
+    if (!failed && !this.errorSeen) {
+      this.retriesLeft = MAX_ERROR_RETRIES;
+      return;
+    }
+    if (this.retriesLeft > 0) {
+      this.retriesLeft--;
+      this.render();
+    }
+  }
+
+  changeOpactiy(): void {
+    document.querySelectorAll<HTMLElement>('.phone_screen').forEach((el) => {
+      el.style.opacity = '1';
+    });
+    const pageId = Store.getCurrentPageDomId();
+    const page = pageId ? document.getElementById(pageId) : null;
+    const base = page?.querySelector<HTMLElement>('#baseContainer');
+    if (base) base.style.opacity = '1';
+  }
+
+  /** For tests. */
+  reset(): void {
+    this.state = 'idle';
+    this.typesetter = undefined;
+    this.queue = Promise.resolve();
+    this.retriesLeft = MAX_ERROR_RETRIES;
+    this.errorSeen = false;
+    this.ready = Promise.resolve();
+  }
+}
+
+export const FormulaControl = new FormulaControlImpl();

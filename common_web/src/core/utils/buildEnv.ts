@@ -1,0 +1,29 @@
+// The build environment marker `$env`, set by the page before the player's modules run.
+
+export function buildEnvName(): string {
+  try {
+    return String(window.$env ?? '');
+  } catch {
+    return '';
+  }
+}
+
+function hostName(): string {
+  try {
+    return window.location.hostname || '';
+  } catch {
+    return '';
+  }
+}
+
+export function isDev(): boolean {
+  return buildEnvName() === 'dev';
+}
+
+/** A production host: not a "dev" or "test" build, and not a "pro" build on a test host ("fz"). */
+export function isOnlineEnv(): boolean {
+  const env = buildEnvName();
+  if (env === 'dev' || env === 'test') return false;
+  if (env === 'pro' && hostName().includes('fz')) return false;
+  return true;
+}
