@@ -26,7 +26,7 @@ export const JUDGE_WRONG = 0;
 export const JUDGE_UNANSWERED = -2;
 export const JUDGE_HALF_RIGHT = 3;
 /** Used by callers for "not judged". */
-export const JUDGE_NOT_JUDGED = -1;
+export const JUDGE_NOT_JUDGED = -1 as const;
 
 export interface JudgeResultEntry {
   queId: unknown;
@@ -66,5 +66,14 @@ export interface UserConfig {
   [extra: string]: unknown;
 }
 
-/** The global call the question library installs for the pages. */
-export type JudgeCall = (records: JudgeRecord[] | string, config: UserConfig) => Array<JudgeResultEntry | Record<string, never>>;
+/**
+ * One entry of the global call's list: the record's {queId, judge}, an empty object when the record
+ * failed (a refused config included), or JUDGE_NOT_JUDGED for a record that is not judged.
+ */
+export type JudgeListEntry = JudgeResultEntry | Record<string, never> | typeof JUDGE_NOT_JUDGED;
+
+/**
+ * The global call the question library installs for the pages. It never throws: records that
+ * cannot be read as a list (bad JSON text, not a list) give one JudgeFailure in place of the list.
+ */
+export type JudgeCall = (records: JudgeRecord[] | string, config: UserConfig) => JudgeListEntry[] | JudgeFailure;

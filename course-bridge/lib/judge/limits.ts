@@ -19,3 +19,11 @@ export const MAX_PERMUTED_PIECES = 5;
  * Past it the step raises and the judge keeps the step's input.
  */
 export const MAX_COMPUTE_LENGTH = 500;
+
+/**
+ * Most nodes an expanded formula may have for the judge to factor it. The engine's factoring grows
+ * steeply with the expanded size: a product of five linear factors (177 nodes) takes about half a
+ * second and a 60-character hostile product seconds, while real factored answers stay far below.
+ * A larger form skips only that one test; the engine's equivalence test still runs.
+ */
+export const MAX_FACTOR_NODES = 120;
