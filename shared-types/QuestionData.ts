@@ -147,3 +147,55 @@ export function rightAnswers(q: Pick<QuestionData, 'answer' | 'normalAnswer'>): 
 export function optionsInOrder(q: Pick<QuestionData, 'answerOptionList'>): AnswerOption[] {
   return Array.isArray(q.answerOptionList) ? q.answerOptionList.flat() : [];
 }
+
+export function isCompositeType(type: unknown): boolean {
+  return toInt(type) === QuestionLogicType.COMPOSITE;
+}
+
+/** The character reference an apostrophe may arrive as, anywhere in a record. */
+export const APOSTROPHE_REFERENCE = '&#39;';
+
+export function replaceApostropheReferences(text: string): string {
+  return text.split(APOSTROPHE_REFERENCE).join("'");
+}
+
+/** The sub-questions of a composite, or an empty list. */
+export function childQuestions(q: Pick<QuestionData, 'childList'>): QuestionData[] {
+  return Array.isArray(q.childList) ? q.childList : [];
+}
+
+/**
+ * The questions of a tree that take answers, depth first: a composite contributes its sub-questions
+ * (at any depth), never itself.
+ */
+export function answerableQuestions(q: QuestionData): QuestionData[] {
+  const out: QuestionData[] = [];
+  const walk = (node: QuestionData, depth: number): void => {
+    // Records come from outside; a cycle or an absurd depth must not hang the page.
+    if (depth > 16) return;
+    if (isCompositeType(node.logicQuesTypeId)) {
+      for (const child of childQuestions(node)) walk(child, depth + 1);
+    } else out.push(node);
+  };
+  walk(q, 0);
+  return out;
+}
+
+/**
+ * One question's answer as the question interaction library reports it (`onChange`) and as the
+ * pages keep and rebuild it. Choice questions: the chosen letters; every other type: one text per
+ * blank, in blank order, the empty text for an empty blank.
+ */
+export interface InteractionAnswer {
+  queId: string;
+  /** The library gives an integer; records rebuilt from a question copy its `logicQuesTypeId`. */
+  type: IntLike;
+  data: string[];
+  rootId?: string;
+  isAnwserData?: boolean;
+}
+
+/** An answer holds something when its texts, joined without a separator, are not empty. */
+export function hasAnswerData(data: unknown): boolean {
+  return Array.isArray(data) && data.map((d) => (typeof d === 'string' ? d : d == null ? '' : String(d))).join('') !== '';
+}

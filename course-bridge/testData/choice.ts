@@ -1,0 +1,4 @@
+// Single choices, junior maths.
+import { singleChoice } from './sampleQuestions';
+
+export const choice = [singleChoice];

@@ -1,0 +1,44 @@
+// A simulated web view holding the single-question page, with the scripted native part joined to
+// it. Browser tests and the demo drive it through `openQuestionView`; the harness page exposes it
+// as the global `questionHarness`.
+//
+// The frame is sandboxed without custom-protocol navigation: a web view keeps the bridge's "awb"
+// addresses from loading, and a desktop browser would otherwise try to hand them to an outside
+// application after every user gesture (and hold the page's input while it asks).
+import { bridgeScriptText, type WebView } from './webview';
+import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
+import { QuestionNativeScript } from './QuestionNativeScript';
+import type { RenderParam } from '../../course-bridge/src/pageMessages';
+
+export interface QuestionView extends WebView {
+  script: QuestionNativeScript;
+}
+
+export interface QuestionViewOptions extends Partial<NativeBridgeHostOptions> {
+  /** The page's address, relative to the caller's page. */
+  url?: string;
+  /** Rendered as soon as the page connects. */
+  render?: RenderParam;
+  autoSubmit?: boolean;
+}
+
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
+export async function openQuestionView(container: HTMLElement, opts: QuestionViewOptions = {}): Promise<QuestionView> {
+  const { url = '../../course-bridge/index.html', render, autoSubmit, ...hostOpts } = opts;
+  const host = new NativeBridgeHost({ scriptText: hostOpts.scriptText ?? (await bridgeScriptText()), ...hostOpts });
+  const script = new QuestionNativeScript(host);
+  if (render) script.renderOnConnect = render;
+  if (autoSubmit !== undefined) script.autoSubmit = autoSubmit;
+  const frame = document.createElement('iframe');
+  frame.className = 'webview';
+  frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
+  await new Promise<void>((resolve) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    frame.src = url;
+    container.appendChild(frame);
+  });
+  if (!frame.contentWindow) throw new Error('web view has no window');
+  host.attach(frame.contentWindow);
+  return { frame, host, script };
+}
