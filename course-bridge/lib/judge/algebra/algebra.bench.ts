@@ -186,7 +186,7 @@ function peerParse(pair: Pair): void {
  * Pairs per second of two ways of doing the same work, timed in alternating rounds so that
  * a busy machine slows both alike.
  */
-function rates(pairs: Pair[], ours: (p: Pair) => unknown, peer: (p: Pair) => unknown, minMs = 3000): [number, number] {
+function rates(pairs: Pair[], ours: (p: Pair) => unknown, peer: (p: Pair) => unknown, minMs = 4000): [number, number] {
   for (const p of pairs) {
     ours(p);
     peer(p);

@@ -1,4 +1,4 @@
-// Every print, eval and TeX example that the engine's documentation gives, as one table each.
+// The worked examples of print, eval and TeX that the engine must reproduce, one table each.
 import { describe, expect, it } from 'vitest';
 import {
   parse,

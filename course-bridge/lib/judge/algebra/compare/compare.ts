@@ -84,8 +84,12 @@ export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
   const V = [...a.getVars(true)];
   for (const v of b.getVars(true)) if (!V.includes(v)) V.push(v);
 
-  const unitsA = a.has(Unit);
-  const unitsB = b.has(Unit);
+  // Collecting brings in no function and no unit, so a side without them needs no second look.
+  const kinds = [Func, Unit];
+  const aKinds = a.hasWhich(kinds);
+  const bKinds = b.hasWhich(kinds);
+  const unitsA = (aKinds & 2) !== 0;
+  const unitsB = (bKinds & 2) !== 0;
   if (V.length === 0 && !unitsA && !unitsB) return numbersClose(a.eval(), b.eval());
 
   const r = a.collect();
@@ -95,9 +99,8 @@ export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
 
   // The same two formulas must always get the same verdict, so the draws are seeded from them.
   const draw = random ?? seededRandom(a.print() + '\u0000' + b.print());
-  const kinds = [Func, Unit];
-  const rKinds = r.hasWhich(kinds);
-  const qKinds = q.hasWhich(kinds);
+  const rKinds = aKinds === 0 ? 0 : r.hasWhich(kinds);
+  const qKinds = bKinds === 0 ? 0 : q.hasWhich(kinds);
   const symbolic = rKinds !== 0 || qKinds !== 0;
 
   for (let s = 0; s < TRIALS; s++) {

@@ -17,7 +17,6 @@ export type RecurseOp =
   | 'finishParse'
   | 'partialEval';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ExprClass = abstract new (...args: any[]) => Expr;
 
 export function abstractMethod(e: Expr): Error {
@@ -233,20 +232,21 @@ export abstract class Expr {
 
   getVars(excludeFunctions = false): string[] {
     const extra = (this.extra ??= {});
-    let vars = excludeFunctions ? extra.varsWithoutFunctions : extra.vars;
-    if (vars === undefined) {
-      const found = new Set<string>();
-      this.addVars(found, excludeFunctions);
-      vars = [...found].sort(compareText);
-      if (excludeFunctions) extra.varsWithoutFunctions = vars;
-      else extra.vars = vars;
+    if (extra.vars === undefined) {
+      // Both lists from one walk: the variables, and the function names beside them.
+      const vars = new Set<string>();
+      const functions = new Set<string>();
+      this.addVars(vars, functions);
+      extra.varsWithoutFunctions = [...vars].sort(compareText);
+      for (const f of functions) vars.add(f);
+      extra.vars = functions.size ? [...vars].sort(compareText) : extra.varsWithoutFunctions;
     }
-    return vars.slice();
+    return (excludeFunctions ? extra.varsWithoutFunctions! : extra.vars).slice();
   }
 
-  /** Adds this node's variables (and function names unless left out) to a set. */
-  addVars(found: Set<string>, excludeFunctions: boolean): void {
-    for (const a of this.children()) a.addVars(found, excludeFunctions);
+  /** Adds this node's variable keys to one set and its function names to the other. */
+  addVars(vars: Set<string>, functions: Set<string>): void {
+    for (const a of this.children()) a.addVars(vars, functions);
   }
 
   getConsts(): string[] {

@@ -11,13 +11,6 @@ import { keepFast } from './keepFast';
 /** Product of the terms; the empty product is 1. */
 export class Mul extends TermList {
   static override readonly className: string = 'Mul';
-  /** What the parser's fold has learnt about the terms (see parser/builders). */
-  declare foldScan?: object;
-
-  constructor(first?: Expr | readonly Expr[], ...rest: Expr[]) {
-    super(first, ...rest);
-    this.foldScan = undefined;
-  }
 
   protected override make(terms: Expr[]): Mul {
     return new Mul(terms);

@@ -9,12 +9,15 @@ import { keepFast } from './keepFast';
 export abstract class TermList extends Expr {
   static override readonly className: string = 'TermList';
   declare terms: Expr[];
+  /** What the parser's fold has learnt about a product's terms (see parser/builders). */
+  declare foldScan?: object;
 
   /** From a list of terms, or from the terms themselves. */
   constructor(first?: Expr | readonly Expr[], ...rest: Expr[]) {
     super();
     if (Array.isArray(first)) this.terms = first.slice();
     else this.terms = first === undefined ? [] : [first as Expr, ...rest];
+    this.foldScan = undefined;
   }
 
   /** A new node of this class; `construct` keeps the terms as a list however many there are. */
@@ -143,7 +146,14 @@ function isIdentity(t: Expr, id: Int): boolean {
   if (t instanceof NumberExpr) {
     return t.constructor !== late.Rational && t.n === id.n;
   }
-  if (t instanceof TermList || t instanceof SymbolExpr) return t.equals(id);
+  if (t instanceof TermList) {
+    // Two or more terms print with a "+" or "*" between them, and a product brackets a sum.
+    if (t.terms.length !== 1) return false;
+    const only = t.terms[0]!;
+    if (only instanceof late.Add && t instanceof late.Mul) return false;
+    return isIdentity(only, id);
+  }
+  if (t instanceof SymbolExpr) return t.equals(id);
   return false;
 }
 

@@ -178,3 +178,25 @@ describe('evaluation', () => {
     expect(new Pow(new Trig('sin', new Var('x')), new Int(2)).isSquaredTrig()).toBe(true);
   });
 });
+
+describe('identities inside sums and products', () => {
+  it('drops a term that prints as the identity and keeps one that does not', () => {
+    const x = new Var('x');
+    expect(new Mul([x, new Add([One])]).flatten()).toBe(x);
+    expect(new Mul([x, new Mul([new Add([One])])]).flatten().print()).toBe('x*(1)');
+    expect(new Add([x, new Mul([Zero])]).flatten()).toBe(x);
+    expect(new Add([x, new Float(0)]).flatten()).toBe(x);
+    expect(new Mul([x, new Rational(1, 1)]).flatten().print()).toBe('x*1/1');
+    expect(new Mul([x, new Var('y')]).flatten().print()).toBe('x*y');
+  });
+
+  it('lists a name used as both variable and function once', () => {
+    const e = new Add([new Var('f'), new Func('f', new Var('x'))]);
+    expect(e.getVars()).toEqual(['f', 'x']);
+    expect(e.getVars(true)).toEqual(['f', 'x']);
+    expect(new Func('g', new Var('x')).getVars(true)).toEqual(['x']);
+    const vars = e.getVars();
+    vars.push('changed');
+    expect(e.getVars()).toEqual(['f', 'x']);
+  });
+});

@@ -65,9 +65,9 @@ export class Func extends SymbolExpr {
     }
   }
 
-  override addVars(found: Set<string>, excludeFunctions: boolean): void {
-    this.arg.addVars(found, excludeFunctions);
-    if (!excludeFunctions) found.add(this.symbol);
+  override addVars(vars: Set<string>, functions: Set<string>): void {
+    this.arg.addVars(vars, functions);
+    functions.add(this.symbol);
   }
 
   override getConsts(): string[] {
@@ -127,8 +127,8 @@ export class Var extends SymbolExpr {
     return typeof v === 'number' ? v : NaN;
   }
 
-  override addVars(found: Set<string>): void {
-    found.add(this.prettyPrint());
+  override addVars(vars: Set<string>): void {
+    vars.add(this.prettyPrint());
   }
 
   override isPositive(): boolean {

@@ -76,3 +76,15 @@ describe('handleNegative and fold', () => {
     expect(new Rational(1, 2).print()).toBe('1/2');
   });
 });
+
+describe('long products fold as they grow', () => {
+  it.each([
+    ['2 x sin y z 3', '2*x*sin(y*z*3)'],
+    ['x y sin z (w)', 'x*y*sin(z)*w'],
+    ['-x y z 2', 'x*y*z*-2'],
+    ['a b c d e f g h', 'a*b*c*d*e*f*g*h'],
+    ['ln x y sin z w', 'ln(x*y)*sin(z*w)'],
+  ])('%s builds %s', (text, printed) => {
+    expect(p(text).print()).toBe(printed);
+  });
+});

@@ -29,7 +29,6 @@ export interface FoldScan {
   allSigned: boolean;
 }
 
-
 function extendScan(s: FoldScan, term: Expr, index: number): FoldScan {
   const next: FoldScan = { ...s, open: isOpenTrigLog(term) ? [...s.open, index] : s.open };
   if (term instanceof NumberExpr) {

@@ -26,7 +26,16 @@ export class Groups<T> {
 }
 
 export function isIndexKey(key: string): boolean {
-  return /^(0|[1-9]\d*)$/.test(key) && key.length <= 10 && Number(key) <= 4294967294;
+  const n = key.length;
+  if (n === 0 || n > 10) return false;
+  if (key === '0') return true;
+  const first = key.charCodeAt(0);
+  if (first < 49 || first > 57) return false;
+  for (let i = 1; i < n; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(key) <= 4294967294;
 }
 
 keepFast(Groups);
