@@ -1,17 +1,10 @@
 // Sample data for the encoder's tests and benchmark: log batches shaped like the host page's, and
 // seeded random bytes, so every run sees the same inputs.
 
-/** A small seeded generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../seededRandom';
+
+/** A small seeded generator. */
+export const seeded = (seed: number): (() => number) => seededRandom(seed);
 
 export function randomBytes(n: number, seed = 1): Uint8Array {
   const rnd = seeded(seed);
