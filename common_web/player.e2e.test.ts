@@ -227,7 +227,8 @@ test('small-class H5 mode: steps 2 and 3 report their start; a failure in step 3
   const logsOf = async (p: Page) =>
     (await hostMessages(p)).filter((m) => m.type === 'cwLog').map((m) => JSON.parse((m.data as { msg: string }).msg) as Record<string, unknown>);
   const okLogs = await logsOf(ok.page);
-  expect(okLogs.map((r) => r.message ?? r.type)).toEqual(['step2: start initData', 'step3: start createVueRoot', 'windowOnLoaded']);
+  // A teacher is ready once loaded; its page state is stored 200 ms later, which may or may not be in yet.
+  expect(okLogs.map((r) => r.message ?? r.type).slice(0, 4)).toEqual(['step2: start initData', 'step3: start createVueRoot', 'windowOnLoaded', 'cwIsReady']);
   await ok.page.close();
 
   const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });

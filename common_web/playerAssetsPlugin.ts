@@ -1,11 +1,13 @@
 // Puts the player's own files where its asset paths point: the typesetter and its font data,
-// the icon font, the sprite sheets, sounds, and the sample coursewares beside the player page.
+// the icon font, the sprite sheets, sounds, and the sample coursewares beside the player page (their
+// page item files in pages/, and the large sample, generated).
 // Built pages get copies in common_web/dist/...; the dev server answers the same addresses
 // (and the development-build addresses) from the sources.
 import type { Plugin } from 'vite';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LARGE_COURSEWARE_ID, largeCoursewareText } from '../scripts/generateLargeCourseware';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -40,6 +42,9 @@ function spriteSets(): string[] {
 }
 
 const SAMPLES = join(root, 'demo/courseware');
+const SAMPLE_PAGES = join(SAMPLES, 'pages');
+/** Samples made at build time: file name beside the player → its text. */
+const GENERATED: Record<string, () => string> = { [LARGE_COURSEWARE_ID + '.json']: () => largeCoursewareText() };
 
 /** Development-build addresses and the built ones they stand for. */
 const DEV_ALIASES: [string, string][] = [
@@ -62,6 +67,7 @@ export function playerAssetList(): { fileName: string; source: string }[] {
     for (const name of listFiles(dir)) out.push({ fileName: 'common_web/' + prefix + name, source: join(dir, name) });
   }
   for (const name of listFiles(SAMPLES)) out.push({ fileName: 'common_web/' + name, source: join(SAMPLES, name) });
+  for (const name of listFiles(SAMPLE_PAGES)) out.push({ fileName: 'common_web/pages/' + name, source: join(SAMPLE_PAGES, name) });
   return out;
 }
 
@@ -77,8 +83,10 @@ export function resolvePlayerAsset(relative: string): string | null {
     const file = join(dir, name);
     return file.startsWith(dir + sep) && existsSync(file) ? file : null;
   }
-  if (SAFE_NAME.test(rel) && rel.endsWith('.json')) {
-    const file = join(SAMPLES, rel);
+  const inPages = rel.startsWith('pages/') ? rel.slice('pages/'.length) : null;
+  const name = inPages ?? rel;
+  if (SAFE_NAME.test(name) && name.endsWith('.json')) {
+    const file = join(inPages === null ? SAMPLES : SAMPLE_PAGES, name);
     return existsSync(file) ? file : null;
   }
   return null;
@@ -108,6 +116,12 @@ export function playerAssetsPlugin(): Plugin {
         } catch {
           return next();
         }
+        const generated = GENERATED[rel];
+        if (generated) {
+          res.writeHead(200, { 'content-type': TYPES['.json']!, 'cache-control': 'no-store' });
+          res.end(generated());
+          return;
+        }
         const file = resolvePlayerAsset(rel);
         if (!file) return next();
         const ext = file.slice(file.lastIndexOf('.'));
@@ -119,6 +133,7 @@ export function playerAssetsPlugin(): Plugin {
       for (const { fileName, source } of playerAssetList()) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
       }
+      for (const [name, make] of Object.entries(GENERATED)) this.emitFile({ type: 'asset', fileName: 'common_web/' + name, source: make() });
     },
   };
 }

@@ -24,6 +24,13 @@ export const settings = {
     /** Host origins whose window messages the player takes; the first one addresses its reports.
      *  "self" stands for the player's own origin; "null" names a host opened from local files. */
     hostOrigins: list('VITE_PLAYER_HOST_ORIGINS', 'self'),
+    /** Inbound window messages larger than this (rough bytes) or nested deeper are dropped. */
+    hostMessageMaxBytes: Number(pick('VITE_PLAYER_HOST_MESSAGE_MAX_BYTES', String(8 * 1024 * 1024))),
+    hostMessageMaxDepth: Number(pick('VITE_PLAYER_HOST_MESSAGE_MAX_DEPTH', '64')),
+    /** The resource list's stream addresses: this video service domain is replaced by the
+     *  courseware platform's; empty leaves the addresses as they are. */
+    videoServiceDomain: pick('VITE_PLAYER_VIDEO_SERVICE_DOMAIN', ''),
+    coursewarePlatformDomain: pick('VITE_PLAYER_CW_PLATFORM_DOMAIN', ''),
     /** Folder name of the typesetter inside the player's script folder. */
     typesetterFolder: pick('VITE_PLAYER_TYPESETTER_FOLDER', 'mathjax'),
     /** Give up on the typesetter's script after this long and show the formulas as text. */
@@ -61,6 +68,30 @@ export const settings = {
     cwLogKit: {
       url: pick('VITE_CW_LOG_KIT_URL', '/__services/cwlog/report'),
     },
+  },
+  /**
+   * The player's courseware server, paper REST server and debug data server. Host values carry no
+   * scheme (the page's own is put in front) and end in "/"; a leading "self" stands for the page's
+   * own host and port, which is where the local stand-in answers.
+   */
+  coursewareServer: {
+    /** Courseware server of a development build; non-development builds use the page's own host. */
+    server: pick('VITE_CW_SERVER', 'self/__services/cwserver/'),
+    /** The same with the launch key online=true. */
+    serverOnline: pick('VITE_CW_SERVER_ONLINE', 'self/__services/cwserver/'),
+    /** Paper REST server (video keys) on test hosts and on production hosts. */
+    paperrest: pick('VITE_CW_PAPERREST', 'self/__services/cwserver/paperrest/'),
+    paperrestOnline: pick('VITE_CW_PAPERREST_ONLINE', 'self/__services/cwserver/paperrest/'),
+    /** Debug data server, used as it stands (no scheme added). */
+    serverTest: pick('VITE_CW_SERVER_TEST', '/__services/cwserver/debug/'),
+    /** Give up on a request after this long; the courseware server may not answer. */
+    requestTimeoutMs: Number(pick('VITE_CW_REQUEST_TIMEOUT_MS', '20000')),
+    /** Page-picture requests: attempts, and the pause between them. */
+    thumbnailAttempts: Number(pick('VITE_CW_THUMBNAIL_ATTEMPTS', '20')),
+    thumbnailRetryMs: Number(pick('VITE_CW_THUMBNAIL_RETRY_MS', '3000')),
+    /** Export job: pause between polls, and the most polls before the export is given up. */
+    exportPollMs: Number(pick('VITE_CW_EXPORT_POLL_MS', '500')),
+    exportMaxPolls: Number(pick('VITE_CW_EXPORT_MAX_POLLS', '240')),
   },
   logService: {
     /** Base address of the log project's endpoint; its web-tracking paths are appended. Production uses https. */

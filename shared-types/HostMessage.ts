@@ -49,21 +49,8 @@ export const HostMessageTypes: Readonly<Record<HostMessageKey, string>> = Object
   Object.fromEntries(HOST_MESSAGE_KEYS.map((k) => [k, HOST_MESSAGE_RENAMES[k] ?? k])) as Record<HostMessageKey, string>,
 );
 
-const TRANSFER_KEYS = [
-  'playStageAnimate', 'setStageAnimateState', 'playTriggerAnimate', 'syncCurrentPageElement', 'audioStateChanged',
-  'videoStateChanged', 'sendTransferReport', 'getTransferReport', 'resetCurrentPageElementState', 'playPhoto',
-  'exitPhoto', 'switchPhoto', 'hollowClick', 'tableCoverClick', 'imgBlowUp', 'iframeBlowUp', 'iframeClose',
-  'pageLink', 'ebookClickEvent', 'ebookBubbleEvent', 'ebookSlideSelfScroll', 'tabPageIndexChange', 'brushStart',
-  'brushMove', 'brushEnd', 'containerScrollTopChanged', 'sourceIsRready', 'noticeStudentSyncCWState',
-  'playPreStageAnimate', 'freeStageScroll', 'clearStudentData', 'pageChanged', 'lottieStateChanged',
-] as const;
-
-export type TransferKey = (typeof TRANSFER_KEYS)[number];
-
-/** The 33 classroom relay types; each string equals its key. */
-export const TransferTypes: Readonly<Record<TransferKey, TransferKey>> = Object.freeze(
-  Object.fromEntries(TRANSFER_KEYS.map((k) => [k, k])) as Record<TransferKey, TransferKey>,
-);
+// The relay types live with the relay record; re-exported here for older importers.
+export { TransferTypes, type TransferKey } from './RelayMessage';
 
 /** Event names that the host may also send as message types. */
 export const HostBusMessageTypes = Object.freeze({
@@ -95,18 +82,5 @@ export const WhiteboardMessageTypes = Object.freeze({
   iframeKeyboardEvent: 'iframeKeyboardEvent',
 } as const);
 
-/** A courseware log record; it travels as JSON text in the `msg` of a "cwLog" report. */
-export interface CwLogRecord {
-  type: string;
-  uuid?: string;
-  qevUid?: string;
-  [field: string]: unknown;
-}
-
-export type CwLogLevel = 'info' | 'detail' | 'warn' | 'error';
-
-/** The "cwLog" report itself. */
-export interface CwLogReport extends HostMessage {
-  type: 'cwLog';
-  data: { level: CwLogLevel; msg: string };
-}
+// The courseware log record lives in its own module; re-exported here for older importers.
+export type { CwLogLevel, CwLogRecord, CwLogReport } from './CwLogRecord';

@@ -1,82 +1,157 @@
-// The test host page: frames the player, shows every message it posts (and, in the whiteboard
-// host's environment, every JSON text it hands to the host object), and posts any host message to it.
+// The test host page: frames the player (or, with `relay=1`, a teacher's and a student's player
+// side by side in one class), shows every message they post (and, in the whiteboard host's
+// environment, every JSON text handed to the host object), posts any host message to them, and
+// plays the host pages' part of a live class: relays between the players and the page-state store.
+//
+// Host keys, taken off the query before the rest goes to the player: hostW, hostH (frame size),
+// relay=1 (two players), playerBase (the origin the players are served from; another origin than
+// this page's makes this page a foreign host), holdCWState=1 (getCWState answers wait for
+// hostPage.releaseCWState()).
 import {
   HostBusMessageTypes,
   HostMessageTypes,
   TransferTypes,
   type HostMessage,
 } from '../../shared-types/HostMessage';
+import { readCwLogReport } from '../../shared-types/CwLogRecord';
 import { callPageFunction, installWhiteboardHostInFrame } from '../native/whiteboardHost';
+import { ClassroomRelayHost, type Who } from './classroomRelay';
 
 const WHITEBOARD_ENV = '37';
 const PLAYER_PAGE = '../../common_web/index.html';
+const HOST_KEYS = ['hostW', 'hostH', 'relay', 'playerBase', 'holdCWState'];
 
 export interface LoggedMessage {
-  dir: 'fromPlayer' | 'toPlayer' | 'whiteboard';
+  dir: 'fromPlayer' | 'toPlayer' | 'whiteboard' | 'relay';
+  who: Who;
   at: number;
   message: unknown;
 }
 
 const log: LoggedMessage[] = [];
-let frame: HTMLIFrameElement | undefined;
+const frames = new Map<Who, HTMLIFrameElement>();
+let playerBase = '';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 function show(entry: LoggedMessage): void {
   const line = document.createElement('div');
-  line.className = entry.dir === 'fromPlayer' ? 'in' : entry.dir === 'toPlayer' ? 'out' : 'wb';
-  const arrow = entry.dir === 'fromPlayer' ? '← ' : entry.dir === 'toPlayer' ? '→ ' : '⇐ cefClass ';
-  line.textContent = arrow + new Date(entry.at).toISOString().slice(11, 23) + ' ' + JSON.stringify(entry.message);
+  const cls = { fromPlayer: 'in', toPlayer: 'out', whiteboard: 'wb', relay: 'relay' } as const;
+  const arrow = { fromPlayer: '← ', toPlayer: '→ ', whiteboard: '⇐ cefClass ', relay: '⇄ ' } as const;
+  line.className = cls[entry.dir];
+  const who = entry.who === 'player' ? '' : '[' + entry.who + '] ';
+  // A courseware log carries its record as text; shown decoded, it reads at a glance.
+  const log = readCwLogReport(entry.message);
+  const shown = log ? { cwLog: log.level, ...log.record } : entry.message;
+  line.textContent = arrow[entry.dir] + new Date(entry.at).toISOString().slice(11, 23) + ' ' + who + JSON.stringify(shown);
   $('log').appendChild(line);
   $('log').scrollTop = $('log').scrollHeight;
 }
 
-function record(dir: LoggedMessage['dir'], message: unknown): void {
-  const entry = { dir, at: Date.now(), message };
+function record(dir: LoggedMessage['dir'], who: Who, message: unknown): void {
+  const entry = { dir, who, at: Date.now(), message };
   log.push(entry);
   show(entry);
 }
 
-/** The player's query: the host page's own query, or what the bar says. */
+const relay = new ClassroomRelayHost({
+  deliver: (to, message) => post(message, to),
+  others: (from) => [...frames.keys()].filter((w) => w !== from),
+  note: (what, detail) => record('relay', 'player', { what, detail }),
+});
+
 function playerQuery(): string {
   return $<HTMLInputElement>('query').value.replace(/^\?/, '');
 }
 
-function targetOrigin(): string {
-  if (!frame) return '*';
+function targetOrigin(frame: HTMLIFrameElement): string {
   const o = new URL(frame.src, location.href).origin;
   return o === 'null' ? '*' : o;
 }
 
-function open(): void {
-  const box = $('frameBox');
-  box.textContent = '';
-  const query = playerQuery();
+function playerAddress(query: string): string {
+  const page = playerBase ? new URL('/common_web/index.html', playerBase).href : PLAYER_PAGE;
+  return page + (query ? '?' + query : '');
+}
+
+/** The query with the role set; other keys are passed on raw. */
+function withRole(query: string, who: Who): string {
+  if (who === 'player') return query;
+  const rest = query.split('&').filter((p) => p && !p.startsWith('role='));
+  return [...rest, 'role=' + who].join('&');
+}
+
+function openSlot(who: Who, box: HTMLElement): void {
+  const slot = document.createElement('div');
+  slot.className = 'slot';
+  slot.dataset.who = who;
+  if (who !== 'player') {
+    const label = document.createElement('div');
+    label.className = 'who';
+    label.textContent = who === 'teacher' ? 'teacher' : 'student';
+    slot.appendChild(label);
+  }
+  const area = document.createElement('div');
+  area.className = 'frameArea';
+  slot.appendChild(area);
+  box.appendChild(slot);
+  loadFrame(who, area);
+}
+
+function loadFrame(who: Who, area: HTMLElement): void {
+  area.textContent = '';
+  const query = withRole(playerQuery(), who);
   const f = document.createElement('iframe');
-  f.id = 'player';
+  f.id = who;
   const w = $<HTMLInputElement>('fw').value.trim();
   const h = $<HTMLInputElement>('fh').value.trim();
   f.style.width = w ? w + 'px' : '100%';
   f.style.height = h ? h + 'px' : '100%';
-  box.appendChild(f);
-  f.src = PLAYER_PAGE + (query ? '?' + query : '');
-  const params = new URLSearchParams(query);
-  if (params.get('env') === WHITEBOARD_ENV) {
+  area.appendChild(f);
+  f.src = playerAddress(query);
+  if (new URLSearchParams(query).get('env') === WHITEBOARD_ENV) {
     // The real host puts its binding service into the page before any script runs; here the
     // frame's new window is caught as early as possible.
-    installWhiteboardHostInFrame(f, { onMessage: (m) => record('whiteboard', m) });
+    installWhiteboardHostInFrame(f, { onMessage: (m) => record('whiteboard', who, m) });
   }
-  frame = f;
+  frames.set(who, f);
 }
 
-function post(message: HostMessage): void {
+/** Opens the players afresh, or reopens one of them (its kept states stay with the host). */
+function open(who?: Who): void {
+  if (who && frames.has(who)) {
+    const area = frames.get(who)!.parentElement!;
+    loadFrame(who, area);
+    return;
+  }
+  const box = $('frameBox');
+  box.textContent = '';
+  frames.clear();
+  relay.clear();
+  const slots: Who[] = $<HTMLInputElement>('relay').checked ? ['teacher', 'student'] : ['player'];
+  for (const w of slots) openSlot(w, box);
+  const to = $<HTMLSelectElement>('to');
+  to.textContent = '';
+  for (const w of slots) to.appendChild(new Option(w, w));
+}
+
+function firstWho(): Who {
+  return frames.has('player') ? 'player' : 'teacher';
+}
+
+function post(message: HostMessage, who: Who = firstWho()): void {
+  const frame = frames.get(who);
   if (!frame?.contentWindow) return;
-  record('toPlayer', message);
-  frame.contentWindow.postMessage(message, targetOrigin());
+  record('toPlayer', who, message);
+  frame.contentWindow.postMessage(message, targetOrigin(frame));
 }
 
 window.addEventListener('message', (e) => {
-  if (frame && e.source === frame.contentWindow) record('fromPlayer', e.data);
+  for (const [who, frame] of frames) {
+    if (e.source !== frame.contentWindow) continue;
+    record('fromPlayer', who, e.data);
+    relay.fromPlayer(who, e.data);
+  }
 });
 
 function fillTypes(): void {
@@ -100,6 +175,8 @@ const PRESETS: [string, HostMessage][] = [
   ['ratio 16:9', { type: 'setBgRate', rate: '16:9', clipPageRate: false }],
   ['ratio 4:3', { type: 'setBgRate', rate: '4:3', clipPageRate: false }],
   ['next page', { type: 'changePageNext', showHidePage: false }],
+  ['catalogue', { type: 'getCatalogueInfo' }],
+  ['ask for state', { type: 'noticeGetCWState' }],
 ];
 
 function fillPresets(): void {
@@ -107,7 +184,7 @@ function fillPresets(): void {
   for (const [label, message] of PRESETS) {
     const b = document.createElement('button');
     b.textContent = label;
-    b.onclick = () => post({ ...message, id: Date.now() });
+    b.onclick = () => post({ ...message, id: Date.now() }, $<HTMLSelectElement>('to').value as Who);
     box.appendChild(b);
   }
 }
@@ -116,15 +193,17 @@ function init(): void {
   // The player's keys are passed on raw, exactly as given (bad ones included).
   const pairs = location.search.replace(/^\?/, '').split('&').filter(Boolean);
   const hostKey = (k: string) => pairs.find((p) => p.startsWith(k + '='))?.slice(k.length + 1) ?? null;
-  const fw = hostKey('hostW');
-  const fh = hostKey('hostH');
-  const rest = pairs.filter((p) => !p.startsWith('hostW=') && !p.startsWith('hostH='));
+  const rest = pairs.filter((p) => !HOST_KEYS.some((k) => p.startsWith(k + '=')));
   $<HTMLInputElement>('query').value = rest.join('&') || 'id=kivSample&line=off';
-  $<HTMLInputElement>('fw').value = fw ?? '';
-  $<HTMLInputElement>('fh').value = fh ?? '';
+  $<HTMLInputElement>('fw').value = hostKey('hostW') ?? '';
+  $<HTMLInputElement>('fh').value = hostKey('hostH') ?? '';
+  $<HTMLInputElement>('relay').checked = hostKey('relay') === '1';
+  const base = decodeURIComponent(hostKey('playerBase') ?? '');
+  playerBase = /^https?:\/\//.test(base) ? base : '';
+  relay.holdStateAnswers = hostKey('holdCWState') === '1';
   fillTypes();
   fillPresets();
-  $('reload').onclick = open;
+  $('reload').onclick = () => open();
   $('clear').onclick = () => {
     log.length = 0;
     $('log').textContent = '';
@@ -140,19 +219,27 @@ function init(): void {
     }
     const type = $<HTMLInputElement>('type').value.trim();
     if (!type) return;
-    post({ ...fields, type });
+    post({ ...fields, type }, $<HTMLSelectElement>('to').value as Who);
   };
   open();
 }
 
 // Browser tests and the demo drive the host through this global.
 (window as unknown as Record<string, unknown>).hostPage = {
-  messages: (dir?: LoggedMessage['dir']) => (dir ? log.filter((m) => m.dir === dir) : log.slice()),
+  messages: (dir?: LoggedMessage['dir'], who?: Who) => log.filter((m) => (!dir || m.dir === dir) && (!who || m.who === who)),
   post,
   open,
-  frame: () => frame,
-  player: () => frame?.contentWindow ?? null,
-  callPageFunction: (name: string, ...args: unknown[]) => (frame?.contentWindow ? callPageFunction(frame.contentWindow, name, ...args) : undefined),
+  frame: (who: Who = firstWho()) => frames.get(who),
+  player: (who: Who = firstWho()) => frames.get(who)?.contentWindow ?? null,
+  cwStates: () => relay.states(),
+  releaseCWState: () => relay.release(),
+  holdCWState: (on: boolean) => {
+    relay.holdStateAnswers = on;
+  },
+  callPageFunction: (name: string, ...args: unknown[]) => {
+    const win = frames.get(firstWho())?.contentWindow;
+    return win ? callPageFunction(win, name, ...args) : undefined;
+  },
 };
 
 init();

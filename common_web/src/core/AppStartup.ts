@@ -20,11 +20,11 @@ import { ActivitySensorKit } from './kits/ActivitySensorKit';
 import { CwLogKit } from './kits/CwLogKit';
 import { kitCalls } from './kits/kitRecorder';
 import { TouchClickKit } from './kits/TouchClickKit';
+import { wasLoadErrorReported } from './http/HttpProxy';
 import { LaunchParams } from './LaunchParams';
 import { ErrorTracking } from './monitoring/ErrorTracking';
 import { errorMonitor } from './monitoring/errorMonitor';
 import { logCollector } from './monitoring/logCollector';
-import { HostMessageTypes } from './PlayerConstants';
 import { StartupRegistry, startupTrace, trace } from './StartupRegistry';
 import { globalStore } from './store/GlobalStore';
 import { Store } from './store/Store';
@@ -109,7 +109,8 @@ export async function step2(): Promise<void> {
   } catch (err) {
     console.error('[AppStartup] the courseware could not be loaded:', err);
     trace('step2:store failed');
-    HostMessageController.postMessageToParent({ type: HostMessageTypes.coursewareLoadError });
+    // A failed document request has told the host already; every other failure is told here.
+    if (!wasLoadErrorReported(err)) HostMessageController.onCoursewareLoadError();
   }
 }
 

@@ -49,32 +49,8 @@ export const PlayerEvents = Object.freeze({
   showTplAnswer: 'showTplAnswer',
 } as const);
 
-/** Packed page-state letters to `CWState` fields. */
-export const CWStateKeyNames = Object.freeze({
-  a: 'cwId',
-  b: 'pageId',
-  c: 'pageIndex',
-  d: 'tabState',
-  e: 'animateState',
-  f: 'videoState',
-  g: 'audioState',
-  h: 'containerState',
-  i: 'hollowState',
-  j: 'tableCoverState',
-  k: 'imgState',
-  l: 'iframeState',
-  m: 'photoState',
-  n: 'ebookState',
-  o: 'appletState',
-} as const);
-
-type StateLetter = keyof typeof CWStateKeyNames;
-type StateField = (typeof CWStateKeyNames)[StateLetter];
-
-/** The same mapping the other way round. */
-export const CWStateKeyCodes: Readonly<Record<StateField, StateLetter>> = Object.freeze(
-  Object.fromEntries(Object.entries(CWStateKeyNames).map(([letter, field]) => [field, letter])) as Record<StateField, StateLetter>,
-);
+// Packed page-state letters, both ways; shared with the host pages.
+export { CWStateKeyCodes, CWStateKeyNames } from '../../../shared-types/CWState';
 
 export const ApiPaths = Object.freeze({
   GETCW: 'kjCW!getCW.action',

@@ -1,6 +1,7 @@
 import type { ServiceHandler } from '../http';
 import { logServiceHandler } from './logService';
 import { logBatchServiceHandler } from './logBatchService';
+import { coursewareServerHandler } from './coursewareServer';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
-export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler];
+export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler];

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openAt } from '../../testing/pageAddress';
 import { EnvironmentConfig } from '../EnvironmentConfig';
+import { settings } from '../../../../config/settings';
+import { EventBus } from '../EventBus';
 import { globalStore, resetGlobalStore } from '../store/GlobalStore';
+import { Store } from '../store/Store';
 import { HostMessageController, allowedHostOrigins } from './HostMessageController';
 
 // A stand-in hosting window: the player sees itself framed.
@@ -23,6 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   EnvironmentConfig.reset();
   resetGlobalStore();
+  HostMessageController.resetForTests();
   delete HostMessageController.handlers.probe;
 });
 
@@ -66,10 +70,11 @@ describe('the inbound listener', () => {
     Object.defineProperty(frame, 'contentWindow', { value: game });
     document.body.appendChild(frame);
     const types: string[] = [];
+    const real = HostMessageController.handlers.sendTransferReport!;
     HostMessageController.handlers.sendTransferReport = (m) => types.push(m.type);
     HostMessageController.onWindowMessageHandler(new MessageEvent('message', { data: { type: 'send_sync_data' }, origin: 'http://game.test', source: game }));
     expect(types).toEqual(['sendTransferReport']);
-    delete HostMessageController.handlers.sendTransferReport;
+    HostMessageController.handlers.sendTransferReport = real;
     frame.remove();
   });
 
@@ -124,5 +129,141 @@ describe('reports', () => {
       { page: 1, pageHeight: 384, pageId: 'p2' },
     ]);
     delete window.$env;
+  });
+});
+
+describe('sender rules and malformed messages', () => {
+  function ownFrame(): Window {
+    const frame = document.createElement('iframe');
+    const game = { postMessage: vi.fn() } as unknown as Window;
+    Object.defineProperty(frame, 'contentWindow', { value: game });
+    document.body.appendChild(frame);
+    return game;
+  }
+  const fromFrame = (game: Window, data: unknown) =>
+    HostMessageController.onWindowMessageHandler(new MessageEvent('message', { data, origin: 'https://games.test', source: game }));
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  test('a page frame can never send host commands, only the frame messages', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    openAt('role=student&env=28');
+    EnvironmentConfig.init();
+    globalStore.pages = [{ id: 'p1', sort: 1, items: [], main: {} }];
+    globalStore.localCWState = { 0: '{"c":0}' };
+    const heard: string[] = [];
+    const listen = (name: string) => EventBus.on(name, () => heard.push(name));
+    ['pageTurning', 'hollowClick', 'autoPlayAnimate'].forEach(listen);
+    const game = ownFrame();
+    for (const data of [
+      { type: 'pageTurning', page: 1 },
+      { type: 'recoverCWState', data: {} },
+      { type: 'transferMessageReceive', data: { type: 'hollowClick', obj: 1, uuid: 'X' } },
+      { type: 'setCWOriginLocation', data: { url: 'https://evil.test/' } },
+      { type: 'beginTest' },
+      { type: 'setUpBodyBackground', data: { color: 'red' } },
+    ]) {
+      fromFrame(game, data);
+    }
+    expect(heard).toEqual([]);
+    expect(globalStore.localCWState).toEqual({ 0: '{"c":0}' });
+    expect(globalStore.kjOriginUrl).toBe('');
+    expect(HostMessageController.isPauseReceiveMessage).toBe(false);
+    expect(document.body.style.background).toBe('');
+    expect(console.warn).toHaveBeenCalledTimes(6);
+    fromFrame(game, { type: 'iframeAnimatePlayed', dir: 'previous' });
+    expect(heard).toEqual(['autoPlayAnimate']);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['no type', () => ({ data: { x: 1 } })],
+    ['a type that is no text', () => ({ type: 5 })],
+    ['a list', () => ['probe']],
+    ['a huge payload', () => ({ type: 'probe', data: 'x'.repeat(9 * 1024 * 1024) })],
+    ['many small parts adding up', () => ({ type: 'probe', data: Array.from({ length: 200000 }, () => 'y'.repeat(50)) })],
+    ['cyclic data', () => {
+      const data: Record<string, unknown> = { type: 'probe' };
+      data.self = { back: data };
+      return data;
+    }],
+    ['nesting too deep', () => {
+      let deep: Record<string, unknown> = { end: true };
+      for (let i = 0; i < 100; i++) deep = { deep };
+      return { type: 'probe', data: deep };
+    }],
+  ])('%s: dropped with a console line, nothing handled', (_label, make) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen = vi.fn();
+    HostMessageController.handlers.probe = seen;
+    const t0 = Date.now();
+    HostMessageController.onWindowMessageHandler(fromHost(make()));
+    expect(Date.now() - t0).toBeLessThan(1000);
+    expect(seen).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a malformed recovery keeps the state already held; entries that are no packed state are left out', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    openAt('role=student');
+    globalStore.pages = [{ id: 'p1', sort: 1, items: [], main: {} }];
+    globalStore.localCWState = { 0: 'held' };
+    for (const bad of [{ data: 'not a map' }, { data: 7 }, { data: {}, pageIndex: 'first' }, {}]) {
+      HostMessageController.onWindowMessageHandler(fromHost({ type: 'recoverCWState', ...bad }));
+    }
+    expect(globalStore.localCWState).toEqual({ 0: 'held' });
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'recoverCWState', data: { 0: '{"c":0}', 1: { c: 1 }, x: 'y' } }));
+    expect(globalStore.localCWState).toEqual({ 0: '{"c":0}' });
+  });
+});
+
+describe('forwarding and addressing', () => {
+  test('a game\'s ready goes to the host, the host\'s init to the page\'s games; a frame cannot start the other games', () => {
+    vi.spyOn(Store, 'getCurrentPageDataByType').mockReturnValue([{ id: 'g1', type: 'iframe' }]);
+    const page = document.createElement('div');
+    page.id = 'g1';
+    const frame = document.createElement('iframe');
+    const game = { postMessage: vi.fn() };
+    Object.defineProperty(frame, 'contentWindow', { value: game });
+    frame.setAttribute('src', 'https://games.test/g1/index.html');
+    page.appendChild(frame);
+    document.body.appendChild(page);
+    const fromGame = (data: unknown) =>
+      HostMessageController.onWindowMessageHandler(new MessageEvent('message', { data, origin: 'https://games.test', source: game as unknown as Window }));
+    fromGame({ type: 'gameMsg', msg: {}, data: { eventType: 'ready' } });
+    expect(posted().map((m) => m.type)).toEqual(['gameMsg']);
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'anything', data: { eventType: 'init' } }));
+    fromGame({ type: 'gameMsg', msg: {}, data: { eventType: 'play' } });
+    expect(game.postMessage.mock.calls).toEqual([[{ type: 'anything', data: { eventType: 'init' } }, 'https://games.test']]);
+    document.body.innerHTML = '';
+  });
+
+  test('while a test runs a page turn is dropped without report or forwarding', () => {
+    const turn = vi.fn();
+    EventBus.on('pageTurning', turn);
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'beginTest' }));
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'pageTurning', page: 1, data: { eventType: 'ready' } }));
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'endTest' }));
+    expect(turn).not.toHaveBeenCalled();
+    expect(posted()).toEqual([]);
+    EventBus.off('pageTurning', turn);
+  });
+
+  test('replies go to the origin the host speaks from when the settings allow it, never to "*"', () => {
+    vi.spyOn(settings.player, 'hostOrigins', 'get').mockReturnValue(['https://a.test', 'https://b.test']);
+    HostMessageController.postMessageToParent({ type: 'early' });
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'getLoadMode' }, 'https://b.test'));
+    expect(host.postMessage.mock.calls.map((c) => c[1])).toEqual(['https://a.test', 'https://b.test']);
+  });
+
+  test('a record the browser cannot clone (a reactive one) goes as plain data', () => {
+    host.postMessage.mockImplementationOnce(() => {
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    });
+    const rich = { type: 'x', data: { n: 1, f: () => 1 } };
+    HostMessageController.postMessageToParent(rich);
+    expect(host.postMessage).toHaveBeenCalledTimes(2);
+    expect(host.postMessage.mock.calls[1]![0]).toEqual({ type: 'x', data: { n: 1 }, messageId: expect.any(Number) });
   });
 });

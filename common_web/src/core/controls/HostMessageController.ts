@@ -1,18 +1,27 @@
-// The player's link to its hosting window: the message-id rule, addressing, the inbound listener
-// with its dispatch table, and the reports the start-up sends. Each group of message types adds
-// its rows to `handlers` from its own file.
+// The player's link to its hosting window and to its own frames: the message-id rule, addressing,
+// the one inbound listener with its sender rules, and the dispatch table put together from the
+// files in hostMessages/. The relay, the page state and the reports are operations of this same
+// object (the page global `$control`); they live in state/ and reports/.
 import { settings } from '../../../../config/settings';
-import type { CwLogLevel, CwLogRecord, HostMessage } from '../../../../shared-types/HostMessage';
-import { EnvironmentConfig } from '../EnvironmentConfig';
+import type { CWState, CWStateMap, PackedCWState } from '../../../../shared-types/CWState';
+import type { CwLogLevel, CwLogRecord } from '../../../../shared-types/CwLogRecord';
+import type { ElementData } from '../../../../shared-types/CoursewareData';
+import type { HostMessage } from '../../../../shared-types/HostMessage';
+import { STUDENT_RELAY_TYPES, TransferTypes, type RelayMessage } from '../../../../shared-types/RelayMessage';
 import { EventBus } from '../EventBus';
-import { LaunchParams } from '../LaunchParams';
-import { HostMessageTypes, HostReportTypes, PlayerEvents } from '../PlayerConstants';
+import { HostMessageTypes, PlayerEvents } from '../PlayerConstants';
 import { PointerEventNames } from '../PointerEventNames';
-import { globalStore } from '../store/GlobalStore';
-import { buildEnvName } from '../utils/buildEnv';
+import { HostReports } from '../reports/HostReports';
+import { ClassroomRelay, findOnCurrentPage } from '../state/ClassroomRelay';
+import { gatherCurrentPageState } from '../state/CWStateParts';
+import { PageStateSync } from '../state/PageStateSync';
+import { isSourceCheckPending, saveSourceAvailableList } from '../state/SourceAvailability';
+import { Store } from '../store/Store';
 import { utils } from '../utils';
+import { FRAME_MESSAGE_TYPES, HostControllerRegistry, hostMessageTable, STOP, type InboundHandler } from './hostMessages';
+import { checkInbound } from './hostMessages/inboundCheck';
 
-export type InboundHandler = (message: HostMessage, event: MessageEvent) => void;
+export type { InboundHandler } from './hostMessages';
 
 function ownOrigin(): string {
   try {
@@ -33,20 +42,76 @@ function targetOriginFor(origin: string | undefined): string {
   return origin;
 }
 
-function leadingNumber(v: unknown, fallback: number): number {
-  const n = parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : fallback;
+/** Where a frame's messages go: the origin of its address; none for an empty frame. */
+function frameTargetOrigin(frame: HTMLIFrameElement): string | null {
+  const src = frame.getAttribute('src') || frame.src;
+  if (!src) return null;
+  let url: URL;
+  try {
+    url = new URL(src, window.location.href);
+  } catch {
+    return null;
+  }
+  if (url.origin !== 'null') return url.origin;
+  // A frame opened from local files next to a player opened from files can only be reached so.
+  return ownOrigin() === 'null' && url.protocol === 'file:' ? '*' : null;
 }
 
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
+function plainCopy(message: HostMessage): HostMessage | null {
+  try {
+    return JSON.parse(JSON.stringify(message)) as HostMessage;
+  } catch {
+    return null;
+  }
 }
 
-class HostMessageControllerImpl {
+/** Posts once as given; a message the browser cannot clone (reactive records) goes as plain data. */
+function postTo(target: Window, message: HostMessage, origin: string, what: string): void {
+  try {
+    target.postMessage(message, origin);
+    return;
+  } catch (err) {
+    if (!(err instanceof Error) || err.name !== 'DataCloneError') {
+      console.error('[HostMessageController] post failed:', what, message.type, err);
+      return;
+    }
+  }
+  const plain = plainCopy(message);
+  if (!plain) {
+    console.error('[HostMessageController] a message that cannot be sent (cyclic data):', what, message.type);
+    return;
+  }
+  try {
+    target.postMessage(plain, origin);
+  } catch (err) {
+    console.error('[HostMessageController] post failed:', what, message.type, err);
+  }
+}
+
+export class HostMessageControllerImpl {
   /** The `id` of the last inbound message, until the next report takes it. */
   private idInHand: unknown = undefined;
+  /** The host's origin as its accepted messages show it (always one of the allowed ones). */
+  private hostOrigin: string | undefined;
   private started = false;
-  readonly handlers: Record<string, InboundHandler> = {};
+  /** Between `beginTest` and `endTest`: page turns and received relays are dropped. */
+  isPauseReceiveMessage = false;
+  /** False while a local game frame holds control. */
+  pageControlState = true;
+  readonly studentEventTypeFilterList: readonly string[] = STUDENT_RELAY_TYPES;
+  readonly state: PageStateSync;
+  readonly relay: ClassroomRelay;
+  readonly reports: HostReports;
+  readonly handlers: Record<string, InboundHandler>;
+  /** Where later controllers join the channel; also reachable by the host page as `$control.controllers`. */
+  readonly controllers = HostControllerRegistry;
+
+  constructor() {
+    this.state = new PageStateSync(this);
+    this.relay = new ClassroomRelay(this);
+    this.reports = new HostReports(this);
+    this.handlers = hostMessageTable(this);
+  }
 
   init(): void {
     if (this.started) return;
@@ -68,15 +133,17 @@ class HostMessageControllerImpl {
     return this.hostWindow() !== window;
   }
 
-  private fromOwnFrame(source: MessageEventSource | null): boolean {
-    if (!source) return false;
-    for (const frame of Array.from(document.querySelectorAll('iframe'))) {
-      if (frame.contentWindow === source) return true;
-    }
-    return false;
+  private ownFrameOf(source: MessageEventSource | null): HTMLIFrameElement | undefined {
+    if (!source) return undefined;
+    return Array.from(document.querySelectorAll('iframe')).find((f) => f.contentWindow === source);
   }
 
-  /** The message-id rule, then a post to the hosting window at the first allowed origin. */
+  private hostTarget(): string {
+    if (!this.isFramed()) return targetOriginFor(ownOrigin());
+    return targetOriginFor(this.hostOrigin ?? allowedHostOrigins()[0]);
+  }
+
+  /** The message-id rule, then a post to the hosting window. */
   postMessageToParent(message: HostMessage): void {
     const id = this.idInHand;
     message.messageId = id !== undefined && id !== null && id !== '' && id !== 0 ? id : Date.now();
@@ -84,70 +151,210 @@ class HostMessageControllerImpl {
     this.postDirect(message);
   }
 
-  /** A post without the message-id rule (the host page notices). */
+  /** A post to the host without the message-id rule (the host page notices). */
   postDirect(message: HostMessage): void {
-    const target = this.isFramed() ? targetOriginFor(allowedHostOrigins()[0]) : targetOriginFor(ownOrigin());
-    try {
-      this.hostWindow().postMessage(message, target);
-    } catch (err) {
-      console.error('[HostMessageController] post failed:', message.type, err);
+    postTo(this.hostWindow(), message, this.hostTarget(), 'to the host');
+  }
+
+  /** A post, unchanged, to one page frame, addressed to the origin of its address. */
+  postMessageToFrame(frame: HTMLIFrameElement, message: HostMessage): void {
+    const win = frame.contentWindow;
+    const origin = frameTargetOrigin(frame);
+    if (!win || !origin) {
+      console.info('[HostMessageController] frame', frame.id || '(no id)', 'has no page to address; not sent', message.type);
+      return;
     }
+    postTo(win, message, origin, 'to a frame');
+  }
+
+  /** To the frame of every iframe element of the current page (tabs and groups included). */
+  postMessageToChildsByCurrentPage(message: HostMessage): void {
+    for (const el of Store.getCurrentPageDataByType('iframe')) {
+      const box = findOnCurrentPage(el.id);
+      const frame = box instanceof HTMLIFrameElement ? box : box?.querySelector('iframe');
+      if (frame) this.postMessageToFrame(frame, message);
+    }
+  }
+
+  /** Step reports go to the host only when there is one. */
+  sendParentAnimationState(message: HostMessage): void {
+    if (this.isFramed()) this.postMessageToParent(message);
   }
 
   onWindowMessageHandler(event: MessageEvent): void {
-    const message = event.data as HostMessage | null | undefined;
-    if (!message || typeof message !== 'object') return;
-    const fromHost = event.source === this.hostWindow() && this.isFramed();
+    if (event.data === undefined || event.data === null) return;
+    const fromHost = this.isFramed() && event.source === this.hostWindow();
+    let fromFrame = false;
     if (fromHost) {
-      if (!allowedHostOrigins().includes(event.origin)) return;
-    } else if (!this.fromOwnFrame(event.source)) {
+      if (!allowedHostOrigins().includes(event.origin)) {
+        console.warn('[HostMessageController] a host message from', event.origin, 'which is not an allowed host origin; ignored');
+        return;
+      }
+    } else if (this.ownFrameOf(event.source)) {
+      fromFrame = true;
+    } else {
       return;
     }
+    const verdict = checkInbound(event.data, { maxBytes: settings.player.hostMessageMaxBytes, maxDepth: settings.player.hostMessageMaxDepth });
+    if (!verdict.ok) {
+      console.warn('[HostMessageController] a malformed message was dropped:', verdict.why);
+      return;
+    }
+    const message = verdict.message;
+    // Games and interactions may be third-party pages: they never get to send host commands.
+    if (fromFrame && !FRAME_MESSAGE_TYPES.has(message.type)) {
+      console.warn('[HostMessageController] a page frame may not send "' + message.type + '"; dropped');
+      return;
+    }
+    if (fromHost) this.hostOrigin = event.origin;
     this.idInHand = message.id;
     utils.logCw('log', 'onmessage', message);
-    if (message.type === 'send_sync_data') message.type = 'sendTransferReport';
-    const handler = typeof message.type === 'string' ? this.handlers[message.type] : undefined;
+    if (message.type === 'send_sync_data') message.type = TransferTypes.sendTransferReport;
+    const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type] : undefined;
+    let result: unknown;
     try {
-      handler?.(message, event);
+      result = handler?.(message, event);
     } catch (err) {
       // One bad message ends its own handling only; the listener stays.
       console.error('[HostMessageController] handling', message.type, 'failed:', err);
+      return;
     }
+    if (result === STOP) return;
+    this.forward(message, fromHost);
   }
 
-  /** Courseware logs go out only in the small-class H5 mode. */
+  /** Games report their start to the host; the host's start commands reach the games. */
+  private forward(message: HostMessage, fromHost: boolean): void {
+    const data = message.data as { eventType?: unknown } | undefined;
+    const eventType = data && typeof data === 'object' ? data.eventType : undefined;
+    if (eventType === 'ready' || eventType === 'start') this.postMessageToParent(message);
+    else if ((eventType === 'init' || eventType === 'play') && fromHost) this.postMessageToChildsByCurrentPage(message);
+  }
+
+  /** For tests: back to the state of a fresh page. */
+  resetForTests(): void {
+    this.idInHand = undefined;
+    this.hostOrigin = undefined;
+    this.isPauseReceiveMessage = false;
+    this.pageControlState = true;
+    this.state.reset();
+    this.reports.gameLoad.cancel();
+  }
+
+  // The classroom relay and the page state.
+
+  sendTransferMessage(relay: RelayMessage | null | undefined): void {
+    this.relay.sendTransferMessage(relay);
+  }
+  audioStateChanged(record: Record<string, unknown>): void {
+    this.relay.mediaStateChanged('audioStateChanged', record);
+  }
+  videoStateChanged(record: Record<string, unknown>): void {
+    this.relay.mediaStateChanged('videoStateChanged', record);
+  }
+  lottieStateChanged(record: Record<string, unknown>): void {
+    this.relay.mediaStateChanged('lottieStateChanged', record);
+  }
+  getCurrentPageElementState(): void {
+    const { animateState, videoState, audioState } = gatherCurrentPageState(['animateState', 'videoState', 'audioState']);
+    this.sendTransferMessage({ type: TransferTypes.syncCurrentPageElement, obj: { animateState, videoState, audioState } });
+  }
+  storeCWState(): void {
+    this.state.storeCWState();
+  }
+  getCurrentPageState(): CWState {
+    return this.state.getCurrentPageState();
+  }
+  calcCWState(): PackedCWState {
+    return this.state.calcCWState();
+  }
+  storePartCWState(): PackedCWState {
+    return this.state.storePartCWState();
+  }
+  onBeforePageChange(): void {
+    this.state.onBeforePageChange();
+  }
+  getCWState(pageIndex?: number): void {
+    this.state.getCWState(pageIndex);
+  }
+  recoverCWState(map: CWStateMap, pageIndex?: number): void {
+    this.state.recoverCWState(map, pageIndex);
+  }
+  recoverCWPageState(packed: PackedCWState | undefined, source?: string): Promise<void> {
+    return this.state.recoverCWPageState(packed, source);
+  }
+  checkState(start?: unknown): void {
+    this.state.checkState(start);
+  }
+  timingSyncCWState(): void {
+    this.state.timingSyncCWState();
+  }
+  saveSourceAvailableList(list: unknown): boolean {
+    return saveSourceAvailableList(list);
+  }
+  isSourceCheckPending(records: ElementData[]): boolean {
+    return isSourceCheckPending(records);
+  }
+
+  // Reports to the host.
+
   reportCwLog(record: CwLogRecord, level: CwLogLevel = 'info'): void {
-    if (!EnvironmentConfig.isCobbetH5) return;
-    const full: CwLogRecord = { ...record, uuid: globalStore.uuid };
-    const uid = LaunchParams.qevUid;
-    if (uid) full.qevUid = uid;
-    let msg: string;
-    try {
-      msg = JSON.stringify(full);
-    } catch {
-      msg = JSON.stringify({ type: record.type, uuid: full.uuid, message: 'unserialisable record' });
-    }
-    this.postMessageToParent({ type: HostReportTypes.cwLog, data: { level, msg } });
+    this.reports.reportCwLog(record, level);
   }
-
-  /** Tells the host that the player has loaded; sent once, by the start-up. */
   windowOnLoaded(): void {
-    const main = globalStore.mainData;
-    const title = main?.title ?? '';
-    const env = buildEnvName();
-    const rate = globalStore.wholeAttr.rate;
-    const report: HostMessage = { type: HostMessageTypes.windowOnLoaded, title, env, rate };
-    if (on(globalStore.setConfig.autoHeight)) {
-      report.heightData = globalStore.pages.map((p, i) => ({
-        page: i,
-        pageHeight: Math.round(leadingNumber(p.main?.height, 768) * globalStore.contentScale),
-        pageId: p.id,
-      }));
-    }
-    this.postMessageToParent(report);
-    this.reportCwLog({ type: 'windowOnLoaded', title, env, rate });
+    this.reports.windowOnLoaded();
+  }
+  pageChanged(index: number, pageType?: unknown, ext?: unknown): void {
+    this.reports.pageChanged(index, pageType, ext);
+  }
+  sendUniqueId(): void {
+    this.reports.sendUniqueId();
+  }
+  pageTabChanged(tabIndex: number): void {
+    this.reports.pageTabChanged(tabIndex);
+  }
+  invalidPageTuring(page: number, kind: 'first' | 'last'): void {
+    this.reports.invalidPageTuring(page, kind);
+  }
+  sendHyperlinksMessage(index: number): void {
+    this.reports.sendHyperlinksMessage(index);
+  }
+  sendNeedChangePage(dir: 'next' | 'previous'): void {
+    this.reports.sendNeedChangePage(dir);
+  }
+  videoFullScreenStateChanged(isFullScreen: boolean): void {
+    this.reports.videoFullScreenStateChanged(isFullScreen);
+  }
+  containerScrollTopChanged(parentNodesId: string, topValue: number): void {
+    this.reports.containerScrollTopChanged(parentNodesId, topValue);
+  }
+  ebookHeightChange(height: number): void {
+    this.reports.ebookHeightChange(height);
+  }
+  postIframeKeyboardEvent(event: KeyboardEvent | { type: string; key?: string; code?: string; keyCode?: number }): void {
+    this.reports.postIframeKeyboardEvent(event);
+  }
+  onCoursewareLoadError(data?: Record<string, unknown>): void {
+    this.reports.onCoursewareLoadError(data);
+  }
+  onCourseLoadProgress(loaded: number, total: number): void {
+    this.reports.onCourseLoadProgress(loaded, total);
+  }
+  clickReturnEditButton(): void {
+    this.reports.clickReturnEditButton();
+  }
+  sendCurrentGameQuestionNum(): void {
+    this.reports.sendCurrentGameQuestionNum();
+  }
+  sendGameQuestionNum(): Promise<void> {
+    return this.reports.sendGameQuestionNum();
+  }
+  sendPageNumOfQuestion(): void {
+    this.reports.sendPageNumOfQuestion();
+  }
+  reportData(record: { url: string; id: string; type: string; status?: number; loadTimes?: number }): void {
+    this.reports.reportData(record);
   }
 }
 
 export const HostMessageController = new HostMessageControllerImpl();
-

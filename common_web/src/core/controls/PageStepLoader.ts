@@ -1,8 +1,10 @@
 // Decides which pages exist as slides: the current page and its nearest visible neighbour on each
-// side, with the hidden pages between. Split coursewares (page item files) and blank pages join
-// with the page loading work.
+// side, with the hidden pages between; a split courseware's page files are fetched first. Blank
+// pages and later windows join with the page loading work.
+import { LaunchParams } from '../LaunchParams';
 import { globalStore } from '../store/GlobalStore';
-import type { PageData } from '../store/CoursewareData';
+import { PageDataFetcher } from '../store/PageDataFetcher';
+import type { PageData } from '../../../../shared-types/CoursewareData';
 
 function hidden(p: PageData | undefined): boolean {
   return !!p && (p.isHide === true || String(p.isHide) === '1');
@@ -28,7 +30,16 @@ class PageStepLoaderImpl {
   /** Renders the window of the current page; answers once it is published. */
   async init(): Promise<void> {
     const c = globalStore.currentPageIndex;
-    const indices = new Set<number>([c, ...this.getNeedLoadPageIndex(c, -1), ...this.getNeedLoadPageIndex(c, 1)]);
+    const indices = new Set<number>([...this.getNeedLoadPageIndex(c, -1), c, ...this.getNeedLoadPageIndex(c, 1)]);
+    // A split courseware: the window's page files first, one after the other.
+    if (globalStore.loadVersion && !LaunchParams.isFetchAll) {
+      for (const i of indices) {
+        const page = globalStore.pages[i];
+        if (!page || this.checkoutIsRenderedByPageIndex(i)) continue;
+        if (PageDataFetcher.pageFetchGuard.get(page.id)) return;
+        if (await PageDataFetcher.fetchPageItems(page)) PageDataFetcher.preparePageData(page, i);
+      }
+    }
     const pages = [...indices]
       .map((i) => globalStore.pages[i])
       .filter((p): p is PageData => !!p)

@@ -2,7 +2,7 @@
 // the stage size for a ratio and the background-ratio change.
 import { HostReportTypes } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
-import type { PageData } from '../store/CoursewareData';
+import type { PageData } from '../../../../shared-types/CoursewareData';
 import { baseControl } from './baseControl';
 import { HostMessageController } from './HostMessageController';
 

@@ -143,7 +143,8 @@ describe('starting the controllers', () => {
     expect(controls[0]).toBe('control:CarouselControl');
     expect(controls[1]).toBe('control:ToolControl absent');
     expect(controls).toContain('control:AudioControl absent');
-    expect(startupTrace.slice(-3)).toEqual(['windowOnLoaded:host', 'timingSyncCWState absent', 'step3:done']);
+    expect(startupTrace.slice(-2)).toEqual(['windowOnLoaded:host', 'step3:done']);
+    expect(startupTrace).not.toContain('timingSyncCWState absent');
     expect(CONTROL_ORDER).toHaveLength(24);
   });
 

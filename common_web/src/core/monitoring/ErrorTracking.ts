@@ -1,7 +1,7 @@
 // Error tracking: started in step 1, told the user once the courseware has loaded.
 // Neither operation lets an exception out.
 import { settings } from '../../../../config/settings';
-import type { Identity } from '../store/CoursewareData';
+import type { Identity } from '../../../../shared-types/CoursewareData';
 import { ErrorTrackingKit } from '../kits/ErrorTrackingKit';
 import { buildEnvName, isDev } from '../utils/buildEnv';
 

@@ -19,6 +19,7 @@ import {
 import { addCss, downloadUrl, loadCss, loadScript } from './dom';
 import { getQueryParam, pageAddress } from './query';
 import { versionGreater } from './version';
+import { navigableAddress } from './navigableAddress';
 
 /** The least shape of elements and pages these helpers walk. */
 export interface ItemLike {
@@ -88,21 +89,16 @@ function pxToNumber(value: string | null | undefined): number | undefined {
   return Number(String(value).slice(0, -2));
 }
 
-/** Only web and relative addresses may be navigated to: an outside text must not run as script. */
-function isNavigable(address: string): boolean {
-  const t = address.trim();
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(t)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https';
-}
-
 function redirect(address: string): void {
-  if (typeof address !== 'string' || !isNavigable(address)) {
+  // Outside text must not run as script: only addresses that resolve to http or https.
+  const href = navigableAddress(address);
+  if (!href) {
     console.warn('[utils] redirect refused for', address);
     return;
   }
   EventBus.emit(PlayerEvents.sendHostSwitch);
   setTimeout(() => {
-    window.location.href = address;
+    window.location.href = href;
   }, 100);
 }
 

@@ -107,6 +107,7 @@ describe('small helpers', () => {
     EventBus.on('sendHostSwitch', heard);
     utils.redirect('javascript:alert(1)');
     utils.redirect(' JavaScript:alert(1)');
+    utils.redirect('java\tscript:alert(1)');
     expect(heard).not.toHaveBeenCalled();
     openAt('');
     utils.redirect('http://127.0.0.1/next.html');

@@ -1,0 +1,274 @@
+// The host channel in the browser: the test host frames one player, or a teacher's and a
+// student's player side by side and plays the host pages' part of the class between them.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Who = 'player' | 'teacher' | 'student';
+type Logged = { dir: string; who: Who; at: number; message: Record<string, unknown> };
+interface Opened {
+  page: Page;
+  errors: string[];
+  logs: string[];
+  frame(who: Who): Promise<Frame>;
+}
+
+async function openHost(query: string, opts: { context?: BrowserContext; hostBase?: string } = {}): Promise<Opened> {
+  const page = await (opts.context ?? browser).newPage({ viewport: { width: 1800, height: 900 } });
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+  await page.goto(`${opts.hostBase ?? baseUrl()}/platform/host/index.html?${query}&hostW=640&hostH=480`);
+  const frame = async (who: Who) => {
+    const handle = await page.waitForSelector('#' + who, { state: 'attached' });
+    const f = (await handle.contentFrame())!;
+    await f.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+    return f;
+  };
+  return { page, errors, logs, frame };
+}
+
+const messages = (p: Page, dir: string, who?: Who) =>
+  p.evaluate(([d, w]) => (window as unknown as { hostPage: { messages(d: string, w?: string): Logged[] } }).hostPage.messages(d, w), [dir, who] as const);
+const ofType = async (p: Page, type: string, who?: Who, dir = 'fromPlayer') => (await messages(p, dir, who)).filter((m) => m.message.type === type);
+const post = (p: Page, message: unknown, who?: Who) =>
+  p.evaluate(([m, w]) => (window as unknown as { hostPage: { post(m: unknown, w?: string): void } }).hostPage.post(m, w), [message, who] as const);
+
+/** Runs in a player frame: the channel, the bus and the store. */
+type PlayerWindow = Window & {
+  $control: {
+    sendTransferMessage(r: unknown): void;
+    storeCWState(): void;
+    controllers: { provide(name: string, c: object): void };
+  };
+  $player: { bus: { on(n: string, f: (...a: unknown[]) => void): void }; store: Record<string, unknown> };
+  heard: unknown[][];
+};
+
+async function hear(f: Frame, ...names: string[]): Promise<void> {
+  await f.evaluate((list) => {
+    const w = window as unknown as PlayerWindow;
+    w.heard ??= [];
+    for (const n of list) w.$player.bus.on(n, (...a) => w.heard.push([n, ...a]));
+  }, names);
+}
+const heard = (f: Frame) => f.evaluate(() => (window as unknown as PlayerWindow).heard ?? []);
+
+test('a query is answered under its callback with its message id; the next report carries a time stamp', async () => {
+  const { page, frame, errors } = await openHost('id=kivClass&line=off');
+  await frame('player');
+  await post(page, { type: 'getCatalogueInfo', callback: 'catalogueBack', id: 501 });
+  await post(page, { type: 'getLoadMode', id: 'q-502' });
+  await post(page, { type: 'getResourceInfoList' });
+  await page.waitForFunction(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').some((m) => m.message.type === 'getResourceInfoList'));
+  expect((await ofType(page, 'catalogueBack'))[0]!.message).toEqual({ type: 'catalogueBack', info: [], messageId: 501 });
+  expect((await ofType(page, 'noticeLoadMode'))[0]!.message).toEqual({ type: 'noticeLoadMode', data: { isSplitData: false }, messageId: 'q-502' });
+  const list = (await ofType(page, 'getResourceInfoList'))[0]!;
+  expect(list.message.data).toEqual([]);
+  expect(Math.abs(Number(list.message.messageId) - list.at)).toBeLessThan(5000);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+describe('what may not reach the player', () => {
+  const background = (f: Frame) => f.evaluate(() => document.body.style.background);
+  const paint = { type: 'setUpBodyBackground', data: { color: 'rgb(1, 2, 3)' } };
+
+  test('from a host at an origin the settings do not allow, nothing changes', async () => {
+    // The same server under another name is another origin.
+    const own = new URL(baseUrl());
+    const foreign = `${own.protocol}//localhost:${own.port}`;
+    const { page, frame, logs } = await openHost(`id=kivClass&line=off&playerBase=${encodeURIComponent(baseUrl())}`, { hostBase: foreign });
+    const player = await frame('player');
+    await post(page, paint);
+    await post(page, { type: 'beginTest' });
+    await page.waitForTimeout(300);
+    expect(await background(player)).toBe('');
+    expect(await player.evaluate(() => (window as unknown as { $control: { isPauseReceiveMessage: boolean } }).$control.isPauseReceiveMessage)).toBe(false);
+    expect(logs.some((l) => l.includes('not an allowed host origin'))).toBe(true);
+    await page.close();
+  });
+
+  test('from another window, or without data, or without a type, nothing changes; the host itself is heard', async () => {
+    const { page, frame, logs, errors } = await openHost('id=kivClass&line=off');
+    const player = await frame('player');
+    // A sibling frame of the same origin as the host: allowed origin, wrong window.
+    await page.evaluate((m) => {
+      const sibling = document.createElement('iframe');
+      sibling.srcdoc = '<script>parent.document.getElementById("player").contentWindow.postMessage(' + JSON.stringify(m) + ', "*")</script>';
+      document.body.appendChild(sibling);
+    }, paint);
+    await post(page, null);
+    await post(page, undefined);
+    await post(page, { data: { color: 'rgb(9, 9, 9)' } });
+    await post(page, { type: { not: 'text' }, data: { color: 'rgb(9, 9, 9)' } });
+    await page.waitForTimeout(300);
+    expect(await background(player)).toBe('');
+    expect(logs.filter((l) => l.includes('a malformed message was dropped'))).toHaveLength(2);
+    await post(page, paint);
+    await player.waitForFunction(() => document.body.style.background.includes('rgb(1, 2, 3)'));
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the classroom relay between a teacher and a student', () => {
+  test('a teacher\'s element action is relayed through the host and applied on the student; a student shares only what it may', async () => {
+    const { page, frame, errors } = await openHost('id=kivClass&line=off&env=28&relay=1');
+    const teacher = await frame('teacher');
+    const student = await frame('student');
+    // No mask-brush controller exists yet: a test-only one on the student stands in for it.
+    await student.evaluate(() => {
+      const w = window as unknown as PlayerWindow;
+      w.heard = [];
+      w.$control.controllers.provide('MaskBrushHolder', { applyBrushStroke: (kind: string, m: { x?: number }) => w.heard.push(['stroke', kind, m.x]) });
+    });
+    await hear(student, 'hollowClick');
+    await hear(teacher, 'hollowClick', 'playPhoto');
+    await teacher.evaluate(() => {
+      const c = (window as unknown as PlayerWindow).$control;
+      c.sendTransferMessage({ type: 'brushStart', x: 12, y: 20, width: 40, height: 60, radius: 10, targetId: 'c1_ggb' });
+      c.sendTransferMessage({ type: 'hollowClick', obj: { hollowClass: 'hollow_1', textId: 'c1_title' } });
+    });
+    await student.waitForFunction(() => (window as unknown as PlayerWindow).$player.store.isMaskBrush === true);
+    await teacher.evaluate(() => (window as unknown as PlayerWindow).$control.sendTransferMessage({ type: 'brushEnd' }));
+    await student.waitForFunction(() => (window as unknown as PlayerWindow).$player.store.isMaskBrush === false);
+    expect(await heard(student)).toEqual([
+      ['stroke', 'start', 12],
+      ['hollowClick', { hollowClass: 'hollow_1', textId: 'c1_title' }],
+      ['stroke', 'end', undefined],
+    ]);
+    // The student relays a blank it opened, but never a photo.
+    await student.evaluate(() => {
+      const c = (window as unknown as PlayerWindow).$control;
+      c.sendTransferMessage({ type: 'playPhoto', obj: { itemId: 'x' } });
+      c.sendTransferMessage({ type: 'hollowClick', obj: { hollowClass: 'hollow_2', textId: 'c1_title' } });
+    });
+    await teacher.waitForFunction(() => ((window as unknown as PlayerWindow).heard ?? []).length > 0);
+    expect(await heard(teacher)).toEqual([['hollowClick', { hollowClass: 'hollow_2', textId: 'c1_title' }]]);
+    const sentByStudent = (await ofType(page, 'transferMessageSend', 'student')).map((m) => (m.message.data as { type: string }).type);
+    expect(sentByStudent).not.toContain('playPhoto');
+    const received = (await ofType(page, 'transferMessageReceive', 'student', 'toPlayer')).map((m) => m.message.data as { type: string; uuid: string });
+    const teacherId = await teacher.evaluate(() => (window as unknown as PlayerWindow).$player.store.uuid);
+    expect(received.filter((r) => r.type === 'hollowClick')).toEqual([{ type: 'hollowClick', obj: { hollowClass: 'hollow_1', textId: 'c1_title' }, uuid: teacherId }]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a teacher\'s burst of changes is stored once, 200 ms after the last, with the state as it stood', async () => {
+    const { page, frame } = await openHost('id=kivClass&line=off&env=28&relay=1');
+    const teacher = await frame('teacher');
+    // The store after windowOnLoaded's page report settles first.
+    await page.waitForFunction(() =>
+      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'teacher').some((m) => m.message.type === 'storeCWState'),
+    );
+    const before = (await ofType(page, 'storeCWState', 'teacher')).length;
+    const lastCall = await teacher.evaluate(async () => {
+      const w = window as unknown as PlayerWindow & { blanks: string[] };
+      w.blanks = [];
+      // The blank controller does not exist yet; a test-only one reports the blanks shown.
+      w.$control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: w.blanks.map((hollowClass) => ({ hollowClass })) }) });
+      let at = 0;
+      for (const b of ['b1', 'b2', 'b3', 'b4', 'b5']) {
+        w.blanks.push(b);
+        w.$control.storeCWState();
+        at = Date.now();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return at;
+    });
+    await page.waitForTimeout(600);
+    const stored = (await ofType(page, 'storeCWState', 'teacher')).slice(before);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.at - lastCall).toBeGreaterThanOrEqual(195);
+    const data = stored[0]!.message.data as { key: number; value: string };
+    expect(data.key).toBe(0);
+    expect(JSON.parse(data.value)).toMatchObject({ a: 'kivClass', b: 'c1', c: 0, i: { states: ['b1', 'b2', 'b3', 'b4', 'b5'].map((hollowClass) => ({ hollowClass })) } });
+    expect(await page.evaluate(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates())).toEqual({ 0: data.value });
+    await page.close();
+  });
+
+  test('a student joining later recovers the stored state from the host and ends in one cwIsReady', async () => {
+    const { page, frame, errors } = await openHost('id=kivClass&line=off&env=28&relay=1&holdCWState=1');
+    const teacher = await frame('teacher');
+    await frame('student');
+    await page.waitForFunction(() =>
+      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'teacher').some((m) => m.message.type === 'cwIsReady'),
+    );
+    await teacher.evaluate(() => {
+      const w = window as unknown as PlayerWindow;
+      w.$control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: [{ hollowClass: 'shown_1' }] }) });
+      w.$control.storeCWState();
+    });
+    await page.waitForFunction(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates()[0]?.includes('shown_1'));
+    // The student's page opens again, as after a reconnect; its request waits at the host.
+    await page.evaluate(() => (window as unknown as { hostPage: { open(w: string): void } }).hostPage.open('student'));
+    const student = await frame('student');
+    await hear(student, 'syncCurrentPageElement');
+    const asked = async () => (await ofType(page, 'getCWState', 'student')).length;
+    await page.waitForFunction(() =>
+      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'student').filter((m) => m.message.type === 'getCWState').length >= 2,
+    );
+    const readyBefore = (await ofType(page, 'cwIsReady', 'student')).length;
+    await page.evaluate(() => (window as unknown as { hostPage: { releaseCWState(): number } }).hostPage.releaseCWState());
+    await student.waitForFunction(() => ((window as unknown as PlayerWindow).heard ?? []).some((h) => h[2] === undefined));
+    const [, state] = (await heard(student)).find((h) => h[2] === undefined)!;
+    expect(state).toMatchObject({ pageId: 'c1', pageIndex: 0, hollowState: { curPageId: 'page_c1', states: [{ hollowClass: 'shown_1' }] } });
+    expect(await student.evaluate(() => (window as unknown as PlayerWindow).$player.store.localCWState)).toEqual(
+      await page.evaluate(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates()),
+    );
+    // Asked again, the student restores again but is not ready twice.
+    const n = await asked();
+    await post(page, { type: 'noticeGetCWState' }, 'student');
+    await page.waitForFunction(
+      (k) => (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'student').filter((m) => m.message.type === 'getCWState').length > k,
+      n,
+    );
+    await page.evaluate(() => (window as unknown as { hostPage: { releaseCWState(): number } }).hostPage.releaseCWState());
+    await page.waitForTimeout(300);
+    const ready = (await ofType(page, 'cwIsReady', 'student')).slice(readyBefore);
+    expect(ready).toHaveLength(1);
+    const readyLog = (await ofType(page, 'cwLog', 'student'))
+      .map((m) => JSON.parse((m.message.data as { msg: string }).msg) as Record<string, unknown>)
+      .filter((r) => r.type === 'cwIsReady');
+    expect(readyLog.at(-1)!.messageId).toBe(ready[0]!.message.messageId);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+test('on Safari a GeoGebra SVG picture is drawn inline, with its scripts and handlers removed', async () => {
+  const context = await browser.newContext({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
+  });
+  const { page, frame, errors } = await openHost('id=kivClass&line=off', { context });
+  const player = await frame('player');
+  await player.waitForSelector('#ggbsvg_c1_0 svg', { state: 'attached' });
+  const inline = await player.evaluate(() => {
+    const block = document.getElementById('ggbsvg_c1_0')!;
+    const svg = block.querySelector('svg')!;
+    const attrs = [...block.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name + '=' + a.value));
+    return {
+      size: [svg.getAttribute('width'), svg.getAttribute('height')],
+      scale: svg.querySelector('g')?.getAttribute('transform'),
+      polygon: !!svg.querySelector('polygon'),
+      bad: ['script', 'foreignObject', 'iframe'].filter((t) => block.getElementsByTagName(t).length > 0),
+      handlers: attrs.filter((a) => a.startsWith('on') || a.includes('javascript:')),
+      picture: !!document.querySelector('#page_c1 .ggbImage img'),
+    };
+  });
+  expect(inline).toEqual({ size: ['400', '300'], scale: 'scale(2, 3)', polygon: true, bad: [], handlers: [], picture: false });
+  expect(await player.evaluate(() => (window as unknown as { svgHit?: string }).svgHit)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as { svgHit?: string }).svgHit)).toBeUndefined();
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,123 @@
+// The controllers that the host channel hands messages to and reads page-state parts from. A
+// controller of the content runtime or the teacher tools joins with one line, e.g.
+//   HostControllerRegistry.provide('PhotoAlbumControl', PhotoAlbumControl);
+// Until it has joined, the channel answers queries with empty results and says once, on the
+// console, what it ignored.
+import type { StatePart } from '../../../../../shared-types/CWState';
+
+type Op = (...args: never[]) => unknown;
+
+/** What the channel calls on each controller; a controller offers what it has. */
+export interface HostControllers {
+  ToolControl: { virtualPageManage(index: number | string): { pageIndex: number; isVirtualPageOfPre?: boolean } };
+  PageStepLoader: { addBlankPage(): unknown; removeBlankPage(index: number): unknown };
+  CatalogueList: { buildCatalogueList(pageType: unknown, forHost?: boolean): unknown[] };
+  OperationLog: { logOperation(id: number, extra?: unknown): void };
+  TabLayoutControl: { getCurrentPageTabState(): StatePart | undefined };
+  AnimationControl: {
+    isPlaying: boolean;
+    getCurrentPageAnimateState(): StatePart | undefined;
+    onPlayStageAnimate(): void;
+    onSetStageAnimateState(data: unknown): void;
+    resetAni(all: boolean): void;
+    showAniHandler(): void;
+  };
+  MoveElementControl: { startDrag(): void; endDrag(): void; recoverDragElementPoint(page: number, tab: number): void };
+  DragElementControl: { startDrag(): void; endDrag(): void };
+  ViewScaleControl: { startDragView(): void; stopDragView(): void; restorationView(): void };
+  MaskBrush: { hasMask: boolean };
+  MaskBrushHolder: { applyBrushStroke(kind: 'start' | 'move' | 'end', message: unknown): void };
+  videoControl: {
+    getCurrentPageVideoState(): StatePart | undefined;
+    setUpVideoState(data: unknown): void;
+    pauseAll(): void;
+    setVideoFullScreenHeight(height: unknown): void;
+    setParentIframeScrollTop(scrollTop: unknown): void;
+    resetAllVideo(): void;
+    pauseMediaOfFirstPage(): void;
+    onSyncCurrentPageElementState(state: unknown): void;
+  };
+  AudioControl: {
+    getCurrentPageAudioState(): StatePart | undefined;
+    setUpAudioState(data: unknown): void;
+    pauseAll(): void;
+    resetAllAudio(): void;
+    onSyncCurrentPageElementState(state: unknown): void;
+  };
+  LottieControl: { onSyncCurrentPageElementState(change: unknown): void };
+  ContainerScrollControl: { getContainerState(): StatePart | undefined; setUpContainerScrollTop(parentNodesId: string, topValue: number): void };
+  HollowControl: { getHollowState(): StatePart | undefined; resetAllHollow(): void };
+  TableCoverControl: { getTableCoverState(): StatePart | undefined; resetAllTable(): void };
+  PictureControl: { getImgState(): StatePart | undefined; resetImg(id?: string): void; getLoadFailImg(): unknown[] };
+  IframeControl: {
+    currentPageAppletData: StatePart;
+    getIframeState(): StatePart | undefined;
+    ggbTransferReport(message: unknown): void;
+    appletState(message: unknown): void;
+    initSign(message: unknown): void;
+    sendJsonData(message: unknown): void;
+    sendStaticResUrl(groupId: unknown): void;
+    changeGgbShowType(data: unknown): void;
+    getIframeIdByGroupId(groupId: string): string | undefined;
+    resetIframe(): void;
+  };
+  PhotoAlbumControl: { getPhotoState(): StatePart | undefined; exitPhoto(): void };
+  EBookElement: { getEBookState(): StatePart | undefined };
+  QuestionJudgeControl: { beginTest(): void; endTest(): void };
+}
+
+export type HostControllerName = keyof HostControllers;
+
+const held = new Map<HostControllerName, object>();
+const toldAbsent = new Set<string>();
+
+type OpOf<N extends HostControllerName, O extends keyof HostControllers[N]> = HostControllers[N][O] extends Op ? HostControllers[N][O] : never;
+
+export type CallResult<R> = { ran: true; value: R } | { ran: false };
+
+export const HostControllerRegistry = {
+  provide<N extends HostControllerName>(name: N, controller: Partial<HostControllers[N]>): void {
+    if (!controller || typeof controller !== 'object') {
+      console.error('[HostControllerRegistry] ' + name + ' is not an object; not registered');
+      return;
+    }
+    held.set(name, controller);
+  },
+
+  get<N extends HostControllerName>(name: N): Partial<HostControllers[N]> | undefined {
+    return held.get(name) as Partial<HostControllers[N]> | undefined;
+  },
+
+  has(name: HostControllerName): boolean {
+    return held.has(name);
+  },
+
+  /**
+   * Calls an operation of a registered controller. When it is not there, `why` (what the message
+   * wanted) goes to the console once per operation and nothing else happens.
+   */
+  call<N extends HostControllerName, O extends keyof HostControllers[N] & string>(
+    name: N,
+    op: O,
+    why: string,
+    ...args: Parameters<OpOf<N, O>>
+  ): CallResult<ReturnType<OpOf<N, O>>> {
+    const controller = held.get(name) as Record<string, unknown> | undefined;
+    const fn = controller?.[op];
+    if (typeof fn !== 'function') {
+      const key = name + '.' + op;
+      if (!toldAbsent.has(key)) {
+        toldAbsent.add(key);
+        console.info('[host] ' + key + ' is not there yet; ' + why + ' ignored');
+      }
+      return { ran: false };
+    }
+    return { ran: true, value: (fn as (...a: unknown[]) => ReturnType<OpOf<N, O>>).apply(controller, args) };
+  },
+
+  /** For tests. */
+  clear(): void {
+    held.clear();
+    toldAbsent.clear();
+  },
+};
