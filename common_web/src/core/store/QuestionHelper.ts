@@ -38,7 +38,7 @@ function currentPage(): PageData | undefined {
 }
 
 export const QuestionHelper = {
-  /** Part 2.115's formula functions join here; until then texts pass unchanged. */
+  /** The content runtime's formula text functions join here; until then texts pass unchanged. */
   useTextConverters(c: Partial<typeof textConverters>): void {
     Object.assign(textConverters, c);
   },
