@@ -103,6 +103,26 @@ export const settings = {
     /** Where the judge's usage reports are posted; empty drops them. */
     url: pick('VITE_JUDGE_REPORT_URL', ''),
   },
+  paperLogger: {
+    /** The paper page's logger version, sent in every record. */
+    sdkVersion: pick('VITE_PAPER_LOGGER_SDK_VERSION', 'qjapad0.0.16'),
+    /** Which collector the logger posts to: "Test" or "Production"; any other value posts with empty settings. */
+    enviroment: pick('VITE_PAPER_LOGGER_ENV', 'Production'),
+    /**
+     * The page log collector per environment: app id (seven digits), signing key (32 lower-case hex
+     * digits, never sent) and base address. The local defaults are the collector stand-in's own.
+     */
+    test: {
+      appId: pick('VITE_PAPER_LOG_TEST_APP_ID', '1000001'),
+      key: pick('VITE_PAPER_LOG_TEST_KEY', '0123456789abcdef0123456789abcdef'),
+      origin: pick('VITE_PAPER_LOG_TEST_ORIGIN', '/__services/pagelog'),
+    },
+    production: {
+      appId: pick('VITE_PAPER_LOG_PROD_APP_ID', '1000002'),
+      key: pick('VITE_PAPER_LOG_PROD_KEY', 'fedcba9876543210fedcba9876543210'),
+      origin: pick('VITE_PAPER_LOG_PROD_ORIGIN', '/__services/pagelog'),
+    },
+  },
   playerHost: {
     /**
      * The player host page's log service. A host name is the service's regional endpoint

@@ -145,6 +145,20 @@ export class NativeBridgeHost {
     });
   }
 
+  /** Like `callPage`, but gives up after `timeoutMs`, as a native caller that will not wait forever. */
+  async callPageWithin(
+    handlerName: string | undefined,
+    data: unknown,
+    timeoutMs: number,
+  ): Promise<{ answered: true; data: unknown } | { answered: false }> {
+    const NO_ANSWER = Symbol('no answer');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof NO_ANSWER>((resolve) => (timer = setTimeout(() => resolve(NO_ANSWER), timeoutMs)));
+    const answer = await Promise.race([this.callPage(handlerName, data), late]);
+    clearTimeout(timer);
+    return answer === NO_ANSWER ? { answered: false } : { answered: true, data: answer };
+  }
+
   /** Every answer the page sent to a native call, default answers included. */
   answersTo(callbackId: string): unknown[] {
     return this.waiting.get(callbackId)?.answers ?? [];

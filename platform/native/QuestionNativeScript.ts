@@ -18,7 +18,6 @@ export interface SubmitResult {
   feedback: AnswerFeedback | '' | null;
 }
 
-const NO_ANSWER = Symbol('no answer');
 
 /** The page's call data as JSON text, parsed where it is JSON text. */
 function parsed(data: unknown): unknown {
@@ -115,16 +114,13 @@ export class QuestionNativeScript {
   /** A call and its real answer; undefined when none comes in time. */
   private async callPage(name: string, data?: unknown): Promise<unknown> {
     this.note({ dir: 'native->page', name, data, at: Date.now() });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<typeof NO_ANSWER>((resolve) => (timer = setTimeout(() => resolve(NO_ANSWER), this.answerTimeoutMs)));
-    const answer = await Promise.race([this.host.callPage(name, data), late]);
-    clearTimeout(timer);
-    if (answer === NO_ANSWER) {
+    const reply = await this.host.callPageWithin(name, data, this.answerTimeoutMs);
+    if (!reply.answered) {
       this.note({ dir: 'answer', name, data: `no answer within ${this.answerTimeoutMs} ms`, at: Date.now() });
       return undefined;
     }
-    this.note({ dir: 'answer', name, data: answer, at: Date.now() });
-    return answer;
+    this.note({ dir: 'answer', name, data: reply.data, at: Date.now() });
+    return reply.data;
   }
 
   private onPageCall(name: string, data: unknown): unknown {

@@ -2,6 +2,7 @@ import type { ServiceHandler } from '../http';
 import { logServiceHandler } from './logService';
 import { logBatchServiceHandler } from './logBatchService';
 import { coursewareServerHandler } from './coursewareServer';
+import { pageLogCollectorHandler } from './pageLogCollector';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
-export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler];
+export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler];
