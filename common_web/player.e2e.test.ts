@@ -70,7 +70,8 @@ test('the start-up runs its three steps in order and tells the host once, after 
     'ElementEventTipControl', 'LottieControl', 'QuestionJudgeControl', 'MaskBrushHolder',
   ]);
   expect(t).toContain('control:FormulaControl');
-  expect(t).toContain('control:CarouselControl absent');
+  expect(t).toContain('control:CarouselControl');
+  expect(t).not.toContain('control:CarouselControl absent');
   expect(at('windowOnLoaded:host')).toBeGreaterThan(at('control:MaskBrushHolder absent'));
   expect(t[t.length - 1]).toBe('step3:done');
   await page.waitForTimeout(300);

@@ -212,6 +212,16 @@ class FormulaControlImpl {
     }
   }
 
+  /** Forgets the typeset formulas under a slide that leaves the stage, so they are not kept. */
+  clear(root: Element): void {
+    const ts = this.typesetter as (Typesetter & { typesetClear?: (elements?: Element[]) => void }) | undefined;
+    try {
+      ts?.typesetClear?.([root]);
+    } catch (err) {
+      console.warn('[FormulaControl] could not forget the formulas of a slide:', err);
+    }
+  }
+
   changeOpactiy(): void {
     document.querySelectorAll<HTMLElement>('.phone_screen').forEach((el) => {
       el.style.opacity = '1';

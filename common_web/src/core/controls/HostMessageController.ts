@@ -71,7 +71,8 @@ function postTo(target: Window, message: HostMessage, origin: string, what: stri
     target.postMessage(message, origin);
     return;
   } catch (err) {
-    if (!(err instanceof Error) || err.name !== 'DataCloneError') {
+    // The exception may come from the host window's realm, where `instanceof Error` fails.
+    if ((err as { name?: unknown } | null)?.name !== 'DataCloneError') {
       console.error('[HostMessageController] post failed:', what, message.type, err);
       return;
     }
@@ -149,6 +150,16 @@ export class HostMessageControllerImpl {
     message.messageId = id !== undefined && id !== null && id !== '' && id !== 0 ? id : Date.now();
     this.idInHand = undefined;
     this.postDirect(message);
+  }
+
+  /** The id of the host message being handled, while no post has answered it yet. */
+  heldMessageId(): unknown {
+    return this.idInHand;
+  }
+
+  /** Makes the next post answer the host message of this id (a reply that comes later). */
+  holdMessageId(id: unknown): void {
+    this.idInHand = id;
   }
 
   /** A post to the host without the message-id rule (the host page notices). */
@@ -313,7 +324,7 @@ export class HostMessageControllerImpl {
   pageTabChanged(tabIndex: number): void {
     this.reports.pageTabChanged(tabIndex);
   }
-  invalidPageTuring(page: number, kind: 'first' | 'last'): void {
+  invalidPageTuring(page: number | null, kind: 'first' | 'last'): void {
     this.reports.invalidPageTuring(page, kind);
   }
   sendHyperlinksMessage(index: number): void {

@@ -223,7 +223,7 @@ export class HostReports {
     this.port.storeCWState();
   }
 
-  invalidPageTuring(page: number, kind: 'first' | 'last'): void {
+  invalidPageTuring(page: number | null, kind: 'first' | 'last'): void {
     this.port.postMessageToParent({ type: HostMessageTypes.invalidPageTuring, data: { page, type: kind } });
   }
 

@@ -111,6 +111,8 @@ describe('page turning from the host', () => {
     hostSends({ type: 'pageTurning', page: -1 });
     hostSends({ type: 'pageTurning', page: 'virtual' });
     expect(turn).not.toHaveBeenCalled();
+    // The host still gets its answer for the two that are no page.
+    expect(host.ofType('invalidPageTuring').map((m) => m.data)).toEqual([{ page: null, type: 'last' }, { page: -1, type: 'first' }]);
     HostControllerRegistry.provide('ToolControl', { virtualPageManage: () => ({ pageIndex: 3, isVirtualPageOfPre: false }) });
     hostSends({ type: 'pageTurning', page: 'virtual' });
     expect(turn.mock.calls[0]![0]).toMatchObject({ page: 3, isVirtualPageOfPre: false });

@@ -23,7 +23,12 @@ export function pageMessages(ctl: Channel): HandlerTable {
     [BusEvents.pageTurning]: (m) => {
       if (ctl.isPauseReceiveMessage) return STOP;
       const asked = m.page === VIRTUAL ? VIRTUAL : readIndex(m.page);
-      if (asked === undefined) return refuse(m.type, 'page is not a page number');
+      if (asked === undefined) {
+        // Told to the host like any turn outside the list, so it never waits for an answer.
+        const n = typeof m.page === 'number' ? m.page : typeof m.page === 'string' && m.page.trim() !== '' ? Number(m.page) : NaN;
+        ctl.invalidPageTuring(Number.isFinite(n) ? n : null, n < 0 ? 'first' : 'last');
+        return refuse(m.type, 'page is not a page number');
+      }
       const origin = asked === VIRTUAL ? VIRTUAL : new PageTypeMap().getOriginPageIndex(String(m.pageType ?? ''), asked);
       const managed = HostControllerRegistry.call('ToolControl', 'virtualPageManage', 'the virtual page', origin);
       let target: { pageIndex: number; isVirtualPageOfPre?: boolean };
