@@ -57,18 +57,5 @@ export function callPaper(page: Page, name: string, data?: unknown): Promise<unk
   return page.evaluate(([n, d]) => (window as unknown as PaperHarnessGlobal).paperHarness.script().call(n as string, d), [name, data] as const);
 }
 
-/** Answers one question: option letters to click, or one text per text blank (empty leaves it). */
-export async function answerPaperQuestion(frame: Frame, queId: string, values: string[]): Promise<void> {
-  const main = frame.locator(`.kivqs_main[data-que-id="${queId}"]`);
-  const type = await main.getAttribute('data-logic-type');
-  if (type === '1' || type === '2') {
-    for (const letter of values) await main.locator(`.kivqs_option[data-ao-val="${letter}"]`).first().click();
-    return;
-  }
-  const blanks = frame.locator(`[data-blank-of="${queId}"]`);
-  for (let i = 0; i < values.length; i++) {
-    if (!values[i]) continue;
-    await blanks.nth(i).click();
-    await blanks.nth(i).pressSequentially(values[i]!);
-  }
-}
+/** Answers one question as a student: the question library's markup is the same on both pages. */
+export { answerQuestion as answerPaperQuestion } from './questionViewDriver';
