@@ -13,18 +13,7 @@ import { QuestionAnswerPage, pageElements } from './QuestionAnswerPage';
 import type { AnswerFeedback, RenderParam, StateReply } from './pageMessages';
 import { typeset } from './typesetter';
 
-vi.mock('../../platform/question-lib/sanitizeHtml', async (original) => {
-  const real = await original<typeof import('../../platform/question-lib/sanitizeHtml')>();
-  return {
-    ...real,
-    sanitizeHtml: (html: unknown) => String(html ?? ''),
-    sanitizeToFragment: (html: unknown) => {
-      const t = document.createElement('template');
-      t.innerHTML = String(html ?? '');
-      return t.content;
-    },
-  };
-});
+vi.mock('../../platform/question-lib/sanitizeHtml', async (original) => (await import('../../platform/question-lib/plainSanitizeHtml')).plainSanitizeHtml(original));
 // Typesetting is held until a test lets it finish.
 let finishTypesetting: Array<() => void> = [];
 vi.mock('./typesetter', () => ({

@@ -1,7 +1,7 @@
 // A simulated web view holding the paper page: the native part fetches the built page file,
 // writes the question record and the student id in place of the tokens, loads the result, and
 // joins it with the bridge.
-import { bridgeScriptText, type WebView } from './webview';
+import { bridgeScriptText, loadWebView, type WebView } from './webview';
 import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 import { PaperNativeScript } from './PaperNativeScript';
 import { fillPageFile, withBase } from './paperPageFile';
@@ -30,17 +30,11 @@ export async function openPaperView(container: HTMLElement, opts: PaperViewOptio
   const pageText = withBase(fillPageFile(await res.text(), question, stuId, raw), pageUrl);
   const host = new NativeBridgeHost({ scriptText: hostOpts.scriptText ?? (await bridgeScriptText()), ...hostOpts });
   const script = new PaperNativeScript(host);
-  const frame = document.createElement('iframe');
-  frame.className = 'webview';
-  frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
   const blobUrl = URL.createObjectURL(new Blob([pageText], { type: 'text/html' }));
-  await new Promise<void>((resolve) => {
-    frame.addEventListener('load', () => resolve(), { once: true });
-    frame.src = blobUrl;
-    container.appendChild(frame);
-  });
-  URL.revokeObjectURL(blobUrl);
-  if (!frame.contentWindow) throw new Error('web view has no window');
-  host.attach(frame.contentWindow);
-  return { frame, host, script, pageText };
+  try {
+    const frame = await loadWebView(container, blobUrl, host, WEBVIEW_SANDBOX);
+    return { frame, host, script, pageText };
+  } finally {
+    URL.revokeObjectURL(blobUrl);
+  }
 }

@@ -5,7 +5,7 @@
 // The frame is sandboxed without custom-protocol navigation: a web view keeps the bridge's "awb"
 // addresses from loading, and a desktop browser would otherwise try to hand them to an outside
 // application after every user gesture (and hold the page's input while it asks).
-import { bridgeScriptText, type WebView } from './webview';
+import { bridgeScriptText, loadWebView, type WebView } from './webview';
 import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 import { QuestionNativeScript } from './QuestionNativeScript';
 import type { RenderParam } from '../../course-bridge/src/pageMessages';
@@ -30,15 +30,6 @@ export async function openQuestionView(container: HTMLElement, opts: QuestionVie
   const script = new QuestionNativeScript(host);
   if (render) script.renderOnConnect = render;
   if (autoSubmit !== undefined) script.autoSubmit = autoSubmit;
-  const frame = document.createElement('iframe');
-  frame.className = 'webview';
-  frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
-  await new Promise<void>((resolve) => {
-    frame.addEventListener('load', () => resolve(), { once: true });
-    frame.src = url;
-    container.appendChild(frame);
-  });
-  if (!frame.contentWindow) throw new Error('web view has no window');
-  host.attach(frame.contentWindow);
+  const frame = await loadWebView(container, url, host, WEBVIEW_SANDBOX);
   return { frame, host, script };
 }

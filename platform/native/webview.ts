@@ -26,8 +26,14 @@ export async function openWebView(
 ): Promise<WebView> {
   const host = new NativeBridgeHost({ scriptText: opts.scriptText ?? (await bridgeScriptText()), ...opts });
   beforeAttach?.(host);
+  return { frame: await loadWebView(container, url, host), host };
+}
+
+/** Loads `url` in a new frame inside `container`, then lets the native stand-in join the loaded page. */
+export async function loadWebView(container: HTMLElement, url: string, host: NativeBridgeHost, sandbox?: string): Promise<HTMLIFrameElement> {
   const frame = document.createElement('iframe');
   frame.className = 'webview';
+  if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox);
   await new Promise<void>((resolve) => {
     frame.addEventListener('load', () => resolve(), { once: true });
     frame.src = url;
@@ -35,5 +41,5 @@ export async function openWebView(
   });
   if (!frame.contentWindow) throw new Error('web view has no window');
   host.attach(frame.contentWindow);
-  return { frame, host };
+  return frame;
 }

@@ -6,18 +6,7 @@ import type { InteractionAnswer, QuestionData } from '../../shared-types/Questio
 import { KivqsInteractionImpl } from './KivqsInteraction';
 import { KivqsTemplate } from './KivqsTemplate';
 
-vi.mock('./sanitizeHtml', async (original) => {
-  const real = await original<typeof import('./sanitizeHtml')>();
-  return {
-    ...real,
-    sanitizeHtml: (html: unknown) => String(html ?? ''),
-    sanitizeToFragment: (html: unknown) => {
-      const t = document.createElement('template');
-      t.innerHTML = String(html ?? '');
-      return t.content;
-    },
-  };
-});
+vi.mock('./sanitizeHtml', async (original) => (await import('./plainSanitizeHtml')).plainSanitizeHtml(original));
 vi.mock('../../course-bridge/src/typesetter', () => ({ loadTypesetter: () => Promise.resolve(null), typeset: () => Promise.resolve() }));
 
 let fields: FakeFormulaField[];

@@ -2,18 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 // DOMPurify does not run true under happy-dom (it drops and keeps the wrong nodes); the sanitiser
 // is tested in Chromium. Here it lets markup through, so the renderer's own structure shows.
-vi.mock('./sanitizeHtml', async (original) => {
-  const real = await original<typeof import('./sanitizeHtml')>();
-  return {
-    ...real,
-    sanitizeHtml: (html: unknown) => String(html ?? ''),
-    sanitizeToFragment: (html: unknown) => {
-      const t = document.createElement('template');
-      t.innerHTML = String(html ?? '');
-      return t.content;
-    },
-  };
-});
+vi.mock('./sanitizeHtml', async (original) => (await import('./plainSanitizeHtml')).plainSanitizeHtml(original));
 import { KivqsTemplate } from './KivqsTemplate';
 import { QuestionRecordError, readQuestion } from './readQuestion';
 import { renderedQuestions } from './renderedQuestions';

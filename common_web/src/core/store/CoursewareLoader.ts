@@ -16,6 +16,7 @@ import { utils } from '../utils';
 import { checkDocument, checkEnvelope } from './documentCheck';
 import { PageDataCache } from './PageDataCache';
 import { PageDataFetcher } from './PageDataFetcher';
+import { withTimeout } from '../utils/withTimeout';
 
 export { checkEnvelope };
 
@@ -35,22 +36,6 @@ export function chooseLoadMode(): LoadMode {
 export function rewriteProtocol<T>(envelope: T): T {
   const scheme = utils.getProtocol();
   return JSON.parse(JSON.stringify(envelope).replace(/https?:\/\//g, scheme)) as T;
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(what + ' did not answer within ' + ms + ' ms')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 export const CoursewareLoader = {

@@ -2,25 +2,12 @@
 // only reads and removes records; it never creates the store.
 import { openDB, type IDBPDatabase } from 'idb';
 import { CoursewareFiles, type PageDataRecord } from '../../../../shared-types/CoursewareData';
+import { withTimeout } from '../utils/withTimeout';
+
+const LOCAL_DATABASE = 'the local database';
 
 /** An unanswered database (another tab holding it, a broken profile) must not hold up the start-up. */
 export const PAGE_DATA_CACHE_TIMEOUT_MS = 3000;
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the local database did not answer within ' + ms + ' ms')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 export class PageDataCache {
   constructor(readonly name: string = CoursewareFiles.database) {}
@@ -28,14 +15,14 @@ export class PageDataCache {
   /** By name only: no version, no upgrade step. */
   openIDB(): Promise<IDBPDatabase> {
     if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no local database in this page'));
-    return withTimeout(openDB(this.name), PAGE_DATA_CACHE_TIMEOUT_MS);
+    return withTimeout(openDB(this.name), PAGE_DATA_CACHE_TIMEOUT_MS, LOCAL_DATABASE);
   }
 
   async getData(id: string, table: string = CoursewareFiles.table): Promise<PageDataRecord | undefined> {
     const db = await this.openIDB();
     try {
       if (!db.objectStoreNames.contains(table)) return undefined;
-      return (await withTimeout(db.get(table, id), PAGE_DATA_CACHE_TIMEOUT_MS)) as PageDataRecord | undefined;
+      return (await withTimeout(db.get(table, id), PAGE_DATA_CACHE_TIMEOUT_MS, LOCAL_DATABASE)) as PageDataRecord | undefined;
     } finally {
       db.close();
     }
