@@ -70,11 +70,66 @@ test('a query is answered under its callback with its message id; the next repor
   await post(page, { type: 'getLoadMode', id: 'q-502' });
   await post(page, { type: 'getResourceInfoList' });
   await page.waitForFunction(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').some((m) => m.message.type === 'getResourceInfoList'));
-  expect((await ofType(page, 'catalogueBack'))[0]!.message).toEqual({ type: 'catalogueBack', info: [], messageId: 501 });
+  const catalogue = (await ofType(page, 'catalogueBack'))[0]!.message;
+  expect(catalogue.messageId).toBe(501);
+  // Outside environment 30 the host gets the panel form: no host fields.
+  expect((catalogue.info as Record<string, unknown>[]).map((e) => [e.type, e.index, (e.item as { id: string }).id, 'initWidth' in e])).toEqual([
+    ['item', 1, 'c1', false],
+    ['item', 2, 'c2', false],
+    ['item', 3, 'c3', false],
+  ]);
   expect((await ofType(page, 'noticeLoadMode'))[0]!.message).toEqual({ type: 'noticeLoadMode', data: { isSplitData: false }, messageId: 'q-502' });
   const list = (await ofType(page, 'getResourceInfoList'))[0]!;
   expect(list.message.data).toEqual([]);
   expect(Math.abs(Number(list.message.messageId) - list.at)).toBeLessThan(5000);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('in environment 30 the catalogue goes to the host in the host form, each page record with its frames deferred', async () => {
+  const { page, frame, errors } = await openHost('id=kivCatalogue&line=off&env=30&loadGame=0');
+  await frame('player');
+  await post(page, { type: 'getCatalogueInfo', id: 'cat-1' });
+  await page.waitForFunction(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').some((m) => m.message.type === 'getCatalogueInfo'));
+  const reply = (await ofType(page, 'getCatalogueInfo'))[0]!.message;
+  expect(reply.messageId).toBe('cat-1');
+  const info = reply.info as Record<string, unknown>[];
+  const kinds = info.map((e) => (e.type === 'node' ? '#' + (e.item as { title: string }).title : (e.item as { id: string }).id + ':' + e.index + ((e.class as { isInNode: boolean }).isInNode ? ' in' : '')));
+  expect(kinds).toEqual(['#第一单元', 'k1:1 in', 'k2:2 in', '#第二单元', 'k3:3 in', 'k4:4 in', '#课后']);
+  const [k1, k2, k3, k4] = info.filter((e) => e.type === 'item');
+  const query = 'isPro=0&reportType=message&groupId=k1_game__kivCatalogue&iframeType=qevOnline';
+  expect(k1).toMatchObject({
+    class: { activeItem: true, isInNode: true },
+    hasIframe: true,
+    hasQuestion: false,
+    initWidth: 1024,
+    initHeight: 768,
+    isGame: true,
+    hasApplets: false,
+    hasGGB: false,
+    ggbInfo: [],
+    isTabPage: false,
+    gameInfo: {
+      sdkGameLoad: true,
+      supportKeepAndRestart: true,
+      isPrereload: true,
+      gameName: '气球射击',
+      gameId: 1201,
+      coursewareId: 880,
+      localUrl: 'resource/game/1201/index.html?coursewareId=880&' + query,
+      remoteUrl: 'https://127.0.0.1/games/1201/index.html?coursewareId=880&' + query,
+      posX: 'left: 0px;',
+      posY: 'top: 0px;',
+    },
+  });
+  const gameRecord = (k1!.item as { items: { content: string; attr: { url: string } }[] }).items[0]!;
+  expect(gameRecord.content).toContain('srcf="resource/game/1201/index.html?coursewareId=880&' + query + '"');
+  expect(gameRecord.content).not.toMatch(/\ssrc=/);
+  expect(gameRecord.attr.url).toBe((k1!.gameInfo as { remoteUrl: string }).remoteUrl);
+  expect(k2).toMatchObject({ initWidth: 1024.5, isGame: false, hasApplets: false, gameInfo: null, hasGGB: true, ggbInfo: [{ id: 'k2_ggb', isImg: true }], isTabPage: false });
+  expect(k3).toMatchObject({ isTabPage: true, hasGGB: true, ggbInfo: [[], [{ id: 'k3_ggb', isImg: true }]] });
+  expect(k4!.initWidth).toBeNaN();
+  expect((k4!.item as { isHide: number }).isHide).toBe(1);
   expect(errors).toEqual([]);
   await page.close();
 });

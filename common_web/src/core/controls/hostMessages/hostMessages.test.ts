@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { isProxy, toRaw } from 'vue';
+import { provideTools } from '../../../tools';
+import { StartupRegistry } from '../../StartupRegistry';
 import { EventBus } from '../../EventBus';
 import { HostMessageTypes } from '../../PlayerConstants';
 import { globalStore } from '../../store/GlobalStore';
@@ -206,4 +209,53 @@ test('every message type of the constants has a row, or is a report the player o
   const table = Object.keys(HostMessageController.handlers);
   const missing = Object.values(HostMessageTypes).filter((t) => !table.includes(t) && !reportsOnly.includes(t));
   expect(missing).toEqual([]);
+});
+
+describe('what the host page relies on', () => {
+  test('an element\'s box is measured on the current page; an audio by its picture, whatever its id', () => {
+    const measured: string[] = [];
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      measured.push((this.id || this.className) + '@' + (this.closest('.swiper-slide')?.id ?? ''));
+      return { left: 1, top: 2, width: 3, height: 4 } as DOMRect;
+    });
+    globalStore.currentPageIndex = 1;
+    document.body.innerHTML =
+      '<div class="swiper-slide" id="page_p1"><div id="e1" data-type="txt"></div></div>' +
+      '<div class="swiper-slide" id="page_p2"><div id="e1" data-type="txt"></div>' +
+      '<div id="sound7" data-type="audio"><div class="content"><img class="audio-bg"></div></div></div>';
+    hostSends({ type: 'getBoundingClientRectByItemId', data: { itemId: 'e1' } });
+    hostSends({ type: 'getBoundingClientRectByItemId', data: { itemId: 'sound7' } });
+    expect(measured).toEqual(['e1@page_p2', 'audio-bg@page_p2']);
+    expect(last()).toMatchObject({ data: { elementId: 'sound7', elementLeft: 1, elementTop: 2, elementWidth: 3, elementHeight: 4 } });
+    document.body.innerHTML = '';
+  });
+
+  test('the catalogue builder answers the host in the host form, with the store\'s records unwrapped for the structured clone', () => {
+    openPlayer('id=cw1&env=30');
+    provideTools(StartupRegistry);
+    globalStore.pages[0]!.main.width = 'auto';
+    globalStore.pages[0]!.nodePre = [{ title: 'Unit' }];
+    hostSends({ type: 'getCatalogueInfo', id: 7 });
+    const reply = last();
+    const info = reply.info as Record<string, unknown>[];
+    expect(info.map((e) => e.type)).toEqual(['node', 'item', 'item', 'item']);
+    expect(info.every((e) => !isProxy(e.item))).toBe(true);
+    expect(info[1]).toMatchObject({ index: 1, initWidth: NaN, isGame: false, gameInfo: null });
+    expect(info[1]!.item).toBe(toRaw(globalStore.pages[0]));
+  });
+
+  test('a catalogue that fails to build is still answered, empty, so the host does not wait in vain', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    HostControllerRegistry.provide('CatalogueList', { buildCatalogueList: () => { throw new Error('odd page'); } });
+    hostSends({ type: 'getCatalogueInfo', callback: 'cat', id: 8 });
+    expect(last()).toEqual({ type: 'cat', info: [], messageId: 8 });
+  });
+
+  test('a teacher ignores a state recovery: nothing kept, no readiness, no log', () => {
+    openPlayer('id=cw1&env=28');
+    globalStore.tovkStart = true;
+    hostSends({ type: 'recoverCWState', data: { 0: '{"c":0}' } });
+    expect(globalStore.localCWState).toBeNull();
+    expect(host.posted()).toEqual([]);
+  });
 });

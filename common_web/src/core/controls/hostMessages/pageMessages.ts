@@ -1,4 +1,5 @@
 // Host messages about pages: turning, the catalogue, blank pages, scrolling and the pages shown.
+import { toRaw } from 'vue';
 import { HostMessageTypes } from '../../../../../shared-types/HostMessage';
 import { BusEvents } from '../../PlayerConstants';
 import { globalStore } from '../../store/GlobalStore';
@@ -49,8 +50,16 @@ export function pageMessages(ctl: Channel): HandlerTable {
       ctl.reportCwLog({ type: 'pageTurning', index: origin, showHidePage: m.showHidePage });
     },
     [BusEvents.getCatalogueInfo]: (m) => {
-      const built = HostControllerRegistry.call('CatalogueList', 'buildCatalogueList', 'the catalogue (an empty one is sent)', m.pageType, true);
-      const info = built.ran && Array.isArray(built.value) ? built.value : [];
+      let built: ReturnType<typeof HostControllerRegistry.call<'CatalogueList', 'buildCatalogueList'>> = { ran: false };
+      try {
+        built = HostControllerRegistry.call('CatalogueList', 'buildCatalogueList', 'the catalogue (an empty one is sent)', m.pageType, true);
+      } catch (err) {
+        // The host waits for this answer: a failed list still gets one, empty.
+        console.error('[host] the catalogue could not be built; an empty one is sent:', err);
+      }
+      // The entries hold the store's own records; unwrapped, they go by structured clone, which
+      // keeps what JSON would lose (a page size that is NaN) and costs less than the JSON copy.
+      const info = built.ran && Array.isArray(built.value) ? built.value.map((e) => (isRecord(e) && isRecord(e.item) ? { ...e, item: toRaw(e.item) } : e)) : [];
       ctl.postMessageToParent({ type: replyType(m, HostMessageTypes.getCatalogueInfo), info });
       logOperation(31, m);
     },

@@ -5,7 +5,8 @@ import { HostMessageTypes, type HostMessage } from '../../../../../shared-types/
 import type { RelayMessage } from '../../../../../shared-types/RelayMessage';
 import { globalStore } from '../../store/GlobalStore';
 import { baseControl } from '../baseControl';
-import { type Channel, type HandlerTable } from './dispatch';
+import { LaunchParams } from '../../LaunchParams';
+import { type Channel, type HandlerTable, STOP } from './dispatch';
 import { isRecord, readIndex, refuse } from './inboundCheck';
 
 /**
@@ -39,6 +40,8 @@ export function stateMessages(ctl: Channel): HandlerTable {
     [HostMessageTypes.getCurrentPageElementState]: () => ctl.getCurrentPageElementState(),
     [HostMessageTypes.resetCurrentPageElementState]: () => ctl.relay.resetCurrentPageElementState(),
     [HostMessageTypes.recoverCWState]: (m) => {
+      // A teacher's page state is its own; a recovery meant for students changes nothing here.
+      if (!LaunchParams.isStudent) return STOP;
       const map = readStateMap(m.data);
       if (!map) return refuse(m.type, 'data is not a map of page states');
       const asked = m.pageIndex === undefined || m.pageIndex === null ? undefined : readIndex(m.pageIndex);

@@ -4,6 +4,7 @@ import { HostMessageTypes, type HostMessage } from '../../../../../shared-types/
 import { EnvironmentConfig } from '../../EnvironmentConfig';
 import { BusEvents } from '../../PlayerConstants';
 import { globalStore } from '../../store/GlobalStore';
+import { Store } from '../../store/Store';
 import { type Channel, type HandlerTable, logOperation, publish } from './dispatch';
 import { HostControllerRegistry } from './HostControllerRegistry';
 import { isRecord, readNumber, readText, refuse } from './inboundCheck';
@@ -54,9 +55,12 @@ function noteCanvasReply(): HostMessage {
   return { type: HostMessageTypes.getBiJiData, hasBiJi, bijiData, warpRect };
 }
 
+/** The element's box on the current page (ids repeat across slides); an audio by its picture. */
 function elementBox(itemId: string): Record<string, unknown> | null {
-  const own = document.getElementById(itemId);
-  const el = itemId.includes('audio') ? own?.querySelector('.audio-bg') : own;
+  const page = document.getElementById(Store.getCurrentPageDomId());
+  const own = page?.querySelector<HTMLElement>('[id="' + itemId.replace(/["\\]/g, '\\$&') + '"]') ?? document.getElementById(itemId);
+  const isAudio = own?.getAttribute('data-type') === 'audio' || itemId.includes('audio');
+  const el = isAudio ? (own?.querySelector('.audio-bg') ?? own) : own;
   if (!el) return null;
   const r = el.getBoundingClientRect();
   return { elementId: itemId, elementLeft: r.left, elementTop: r.top, elementWidth: r.width, elementHeight: r.height };
