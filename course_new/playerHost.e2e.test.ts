@@ -25,7 +25,7 @@ type Harness = {
     reply(id: unknown, p: unknown): void;
     sendRaw(v: unknown): void;
   };
-  page(): Window & { zorPlayerApp?: { params: Record<string, unknown>; service?: { calls: Array<{ operation: string; param: unknown }> } } };
+  page(): Window & { zorPlayerApp?: { params: Record<string, unknown>; service?: { status: string } } };
 };
 
 /** A log request the page made, as the network saw it: GETs with their query, and the answer's status. */
@@ -73,11 +73,11 @@ function native(page: Page, action: 'notify' | 'reply' | 'sendRaw', ...args: unk
   );
 }
 
-/** The player's recorded operations, parameters left out of init (they hold functions). */
-const playerCalls = (page: Page) =>
+/** The player's status, or null while no player has started. */
+const playerStatus = (page: Page) =>
   page.evaluate(() => {
     const app = (window as unknown as { hostHarness: Harness }).hostHarness.page().zorPlayerApp;
-    return app?.service ? app.service.calls.map((c) => [c.operation, c.operation === 'init' ? null : c.param]) : null;
+    return app?.service ? app.service.status : null;
   });
 
 const launchParamsOf = (page: Page) =>
@@ -116,7 +116,7 @@ describe('the native path', () => {
       userAgent: ANDROID_UA,
       launchParams: { oxvId: 'room-7', role: 'teacher', remoteUrl: ['https://cw.local/a.json', 'https://cw.local/b.json'], classId: 'class-3', userId: 'u-9' },
     });
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     const params = await launchParamsOf(page);
     expect(params).toMatchObject({
       oxvId: 'room-7',
@@ -166,13 +166,13 @@ describe('the native path', () => {
       userAgent: ANDROID_UA,
       launchParams: { oxvId: 'room-8', role: 'teacher', aliSLSLevel: 'low', classId: 'c', userId: 'u' },
     });
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
     const uuid = singles[0]!.uuid!;
-    for (const p of ['p-1', 'p-2', 'p-3']) await native(page, 'notify', 'pageTo', p);
+    for (const p of ['p-1', 'p-2', 'p-3']) await native(page, 'notify', 'loadAPage', p);
     const posted = await waitFor(
       () => batches(uuid),
-      (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:pageTo p-3')),
+      (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:loadAPage p-3')),
     );
     expect(posted.every((b) => b.ok)).toBe(true);
     const multi = posted.filter((b) => b.logs.length >= 2);
@@ -184,10 +184,10 @@ describe('the native path', () => {
     expect(seqs).toEqual(seqs.map((_s, i) => i + 1));
     expect(logs.map((r) => r.msg)).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('[zor-player] ******* ZorPlayer inited *******'),
-        '[zor-player] from end:pageTo p-1',
-        '[zor-player] from end:pageTo p-2',
-        '[zor-player] from end:pageTo p-3',
+        expect.stringContaining('[zor-player] ******* ZorPlayer inited, version: '),
+        expect.stringMatching(/^\[zor-player\] from end:loadAPage p-1 ?$/),
+        expect.stringMatching(/^\[zor-player\] from end:loadAPage p-2 ?$/),
+        expect.stringMatching(/^\[zor-player\] from end:loadAPage p-3 ?$/),
       ]),
     );
     expect(Object.keys(logs[0]!)).toEqual(['uuid', 'src', 'seq', 't', 'level', 'msg']);
@@ -202,21 +202,19 @@ describe('the native path', () => {
       userAgent: ANDROID_UA,
       launchParams: { oxvId: 'room-9', role: 'teacher' },
     });
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     await native(page, 'notify', 'pageDown');
     await native(page, 'notify', 'pageTo', 'page-12', true);
     await native(page, 'notify', 'fooBar', { x: 1 });
     await native(page, 'sendRaw', '{"command": broken');
     await native(page, 'reply', '42', { late: true });
-    expect(await playerCalls(page)).toEqual([
-      ['init', null],
-      ['pageDown', undefined],
-      ['pageTo', 'page-12'],
-    ]);
     const records = await waitFor(
       () => singleRecords(requests),
       (r) => r.some((x) => x.msg.includes('reply for no waiting call')),
     );
+    // The teacher's operations ran: the turn and the page search are in its log.
+    const infos = records.filter((r) => r.level === 'info').map((r) => r.msg.trimEnd());
+    expect(infos).toEqual(expect.arrayContaining(['[zor-player] pageDown', '[zor-player] pageTo: page-12', '[zor-player] 查找pageId失败']));
     const warns = records.filter((r) => r.level === 'warn').map((r) => r.msg);
     expect(warns).toEqual([
       '[app-index] from end: not an operation of this player, ignored: fooBar {"x":1}',
@@ -237,7 +235,7 @@ describe('the native path', () => {
       ['info', 'cw message timeout:1 getInitParam 1 timeout '],
       ['error', failure],
     ]);
-    expect(await playerCalls(page)).toBeNull();
+    expect(await playerStatus(page)).toBeNull();
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -248,7 +246,7 @@ describe('the native path', () => {
       userAgent: IPHONE_UA,
       launchParams: { oxvId: 'room-10', role: 'student', aliSLSLevel: 'high', classId: 'c', userId: 'stu' },
     });
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
     for (const n of [1, 2, 3]) await native(page, 'notify', 'loadAPage', 'p' + n);
     const posted = await waitFor(
@@ -272,7 +270,7 @@ describe('the address path', () => {
       { transport: 'android', userAgent: ANDROID_UA },
       `${HOST_PAGE}?oxvId=room-a&role=teacher&remoteUrl=${remote}&userName=TAG&reportLogLevel=6`,
     );
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     expect(await launchParamsOf(page)).toMatchObject({
       oxvId: 'room-a',
       role: 'teacher',
@@ -282,11 +280,12 @@ describe('the address path', () => {
     });
     await native(page, 'notify', 'handleRoomOxvMessage', { seq: 1 });
     await native(page, 'notify', 'pageDown');
-    expect(await playerCalls(page)).toEqual([['init', null]]);
     const sent = (await envelopes(page)).filter((e) => e.dir === 'page->native').map((e) => e.dir === 'page->native' && e.message.command);
     expect(sent).not.toContain('getInitParam');
     const records = await waitFor(() => singleRecords(requests), (r) => r.length >= 2);
     expect(records[0]!.msg).toMatch(/^\[app-index\] initUrlParams params: /);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(records.some((r) => r.msg === '[zor-player] pageDown' || r.msg.includes('handleRoomOxvMessage'))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -299,7 +298,7 @@ describe('a failing log service', () => {
       userAgent: ANDROID_UA,
       launchParams: { oxvId: 'room-f', role: 'teacher' },
     });
-    await waitFor(() => playerCalls(page), (c) => c !== null);
+    await waitFor(() => playerStatus(page), (c) => c !== null);
     const before = await waitFor(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('from end:init')));
     const uuid = before[0]!.uuid!;
     await fetch(baseUrl() + '/__services/logservice/_faults', { method: 'POST', body: JSON.stringify({ uuid, count: 2, status: 500 }) });
@@ -308,15 +307,15 @@ describe('a failing log service', () => {
       () => singleRecords(requests),
       (r) => r.some((x) => x.msg.includes('loadAPage q4')),
     );
-    const got = after.filter((r) => r.msg.includes('from end:loadAPage')).map((r) => r.msg);
-    expect(got).toEqual(['[zor-player] from end:loadAPage q3', '[zor-player] from end:loadAPage q4']);
-    expect(requests.filter((r) => r.status === 500).map((r) => r.query.msg)).toEqual([
-      '[zor-player] from end:loadAPage q1',
-      '[zor-player] from end:loadAPage q2',
-    ]);
+    // The two failed requests are the first two lines after the fault was set; nothing else is lost.
+    const failed = requests.filter((r) => r.status === 500).map((r) => (r.query.msg ?? '').trimEnd());
+    expect(failed).toHaveLength(2);
+    expect(failed[0]).toBe('[zor-player] from end:loadAPage q1');
+    const got = after.map((r) => r.msg.trimEnd()).filter((m) => /from end:loadAPage q\d$/.test(m));
+    const all = [1, 2, 3, 4].map((n) => '[zor-player] from end:loadAPage q' + n);
+    expect(got).toEqual(all.filter((m) => !failed.includes(m)));
     const seqs = after.map((r) => Number(r.seq));
     expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
-    expect(await playerCalls(page)).toHaveLength(5);
     expect(errors).toEqual([]);
     await page.close();
   });

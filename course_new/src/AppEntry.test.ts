@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppEntry, type AppEntryOptions } from './AppEntry';
 import { NativeCommandHost, type NativeCommandHostOptions } from '../../platform/native/NativeCommandHost';
 import { PlayerLogger } from './logger/PlayerLogger';
-import type { PlaceholderPlayer } from './player/PlaceholderPlayer';
+import { PlayerFactory } from './PlayerFactory';
+import { PlaceholderStudentPlayer, PlaceholderTeacherPlayer, type PlaceholderPlayer } from './player/PlaceholderPlayer';
 import { captureLogs, type Captured } from './testing/captureLogs';
 
 const PAGE = 'https://app.local/course_new/index.html';
@@ -22,7 +23,11 @@ const player = (entry: AppEntry) => entry.service as PlaceholderPlayer | undefin
 const operations = (entry: AppEntry) => player(entry)?.calls.map((c) => c.operation);
 const texts = (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text);
 
+// The entry is tested with players that record what they are asked for.
+const realPlayers = PlayerFactory.players;
+
 beforeEach(() => {
+  PlayerFactory.players = { teacher: PlaceholderTeacherPlayer, student: PlaceholderStudentPlayer };
   vi.useFakeTimers();
   lines = captureLogs();
   document.body.innerHTML = '<div id="app"></div>';
@@ -31,6 +36,7 @@ beforeEach(() => {
   delete g.webkit;
 });
 afterEach(() => {
+  PlayerFactory.players = realPlayers;
   for (const e of entries.splice(0)) clearTimeout(e.nativeBridge.heartBeatTimer);
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,11 +1,12 @@
 // The player of the launch role.
 import type { HostPlayer, HostPlayerClass } from './player/HostPlayer';
-import { PlaceholderStudentPlayer, PlaceholderTeacherPlayer } from './player/PlaceholderPlayer';
+import { StudentPlayer } from './player/StudentPlayer';
+import { TeacherPlayer } from './player/TeacherPlayer';
 
 export const PlayerFactory = {
   players: {
-    teacher: PlaceholderTeacherPlayer,
-    student: PlaceholderStudentPlayer,
+    teacher: TeacherPlayer,
+    student: StudentPlayer,
   } as { teacher: HostPlayerClass; student: HostPlayerClass },
 
   /** Throws "not supported role:<role>" for any role but the two. */
