@@ -1,13 +1,8 @@
 // Demo of the player host page in the simulated web view: choose how it starts, send it native
 // commands, and watch its envelopes, its player's operations and what the log service received.
 import { openHostWebView, type HostWebView } from '../platform/native/hostWebView';
+import { HOST_USER_AGENTS as UA, hostLaunchParams, hostPageQuery, type HostLaunch } from '../platform/native/hostLaunch';
 import type { CallPlan, EnvelopeEntry, Transport } from '../platform/native/NativeCommandHost';
-
-const UA: Record<Transport, string | undefined> = {
-  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  none: undefined,
-};
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const value = (id: string) => $<HTMLInputElement | HTMLSelectElement>(id).value;
@@ -26,7 +21,7 @@ async function open(): Promise<void> {
   if (initPlan === 'text') plans.getInitParam = { asText: true };
   if (initPlan === 'late') plans.getInitParam = { delayMs: 4000 };
   if (initPlan === 'drop') plans.getInitParam = { drop: true };
-  const launch = {
+  const launch: HostLaunch = {
     oxvId: 'demo-room',
     role: value('role'),
     remoteUrl: ['https://courseware.example/demo.json'],
@@ -37,12 +32,9 @@ async function open(): Promise<void> {
     reportLogLevel: value('reportLevel'),
   };
   let url = '../course_new/index.html';
-  if (value('path') === 'address') {
-    const q = new URLSearchParams({ ...launch, remoteUrl: JSON.stringify(launch.remoteUrl) });
-    url += '?' + q.toString();
-  }
+  if (value('path') === 'address') url += '?' + hostPageQuery(launch);
   openedAt = Date.now();
-  view = await openHostWebView($('webview'), url, { transport, userAgent: UA[transport], launchParams: launch, plans, nativeLog: true });
+  view = await openHostWebView($('webview'), url, { transport, userAgent: UA[transport], launchParams: hostLaunchParams(launch), plans, nativeLog: true });
 }
 
 function envelopeLine(e: EnvelopeEntry): string {

@@ -2,6 +2,7 @@
 // Android or iOS transport on a page's window, records every envelope both ways (heartbeats included),
 // answers calls by command through the page's jsHandler (with a delay, as JSON text, or not at all),
 // keeps the key-value store, checks resource paths, makes HTTP posts for the page and pushes notices.
+// A room (room/NativeRoom.ts) watches the envelopes and may put its shared store in place of the own one.
 import {
   NativeCommand,
   type HttpPostParam,
@@ -32,6 +33,19 @@ export type EnvelopeEntry =
   | { dir: 'native->page'; message: unknown; asText: boolean; at: number; delivered: boolean };
 
 export type NativeLogLine = { level: string; line: string; at: number };
+
+/** Told of every envelope as it is recorded, both ways. */
+export type EnvelopeListener = (entry: EnvelopeEntry) => void;
+
+/** The store behind "storeData", "getStoredDataByKey" and "getAllStoredData". */
+export interface KeyValueStore {
+  /** Keeps a pair; the result is the reply's param. */
+  set(key: string, value: unknown): unknown;
+  /** {key: value}, or {} when the key is not kept. */
+  get(key: string): Record<string, unknown>;
+  /** Every pair kept. */
+  all(): Record<string, unknown>;
+}
 
 export type NativeCommandHostOptions = {
   transport?: Transport;
@@ -74,6 +88,8 @@ export class NativeCommandHost {
   private readonly plans = new Map<string, CallPlan>();
   private win: PageWindow | undefined;
   private readonly opts: NativeCommandHostOptions;
+  private readonly listeners = new Set<EnvelopeListener>();
+  private sharedStore: KeyValueStore | undefined;
 
   constructor(opts: NativeCommandHostOptions = {}) {
     this.opts = opts;
@@ -106,6 +122,43 @@ export class NativeCommandHost {
     this.win = undefined;
   }
 
+  /** Calls the listener with every envelope recorded from now on; returns the way to stop. */
+  onEnvelope(listener: EnvelopeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Serves the store commands from another store (a room's), or again from the own one without an argument. */
+  useStore(store?: KeyValueStore): void {
+    this.sharedStore = store;
+  }
+
+  /** The store the store commands reach now. */
+  get kvStore(): KeyValueStore {
+    if (this.sharedStore) return this.sharedStore;
+    const own = this.store;
+    return {
+      set: (key, value) => {
+        own.set(key, value);
+        return true;
+      },
+      get: (key) => (own.has(key) ? { [key]: own.get(key) } : {}),
+      all: () => Object.fromEntries(own),
+    };
+  }
+
+  private record(entry: EnvelopeEntry): void {
+    this.envelopes.push(entry);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(entry);
+      } catch (err) {
+        // A watcher's fault must not reach the page's send.
+        console.error('[native] envelope listener threw', err);
+      }
+    }
+  }
+
   /** A native handler for a command; replaces the built-in one. */
   registerHandler(command: string, handler: CallHandler): void {
     this.handlers.set(command, handler);
@@ -120,11 +173,11 @@ export class NativeCommandHost {
     return this.envelopes.flatMap((e) => (e.dir === 'page->native' && (command === undefined || e.message.command === command) ? [e.message] : []));
   }
 
-  /** Pushes a notice (a command for the page). */
-  notify(command: string, param?: unknown, asText = false): void {
+  /** Pushes a notice (a command for the page); true when the page had a jsHandler to take it. */
+  notify(command: string, param?: unknown, asText = false): boolean {
     const message: NativeCommandMessage = { command };
     if (param !== undefined) message.param = param;
-    this.deliver(message, asText);
+    return this.deliver(message, asText);
   }
 
   /** Replies to a call by id, whether or not the page still waits for it. */
@@ -137,11 +190,11 @@ export class NativeCommandHost {
     this.deliver(value, typeof value === 'string', true);
   }
 
-  private deliver(message: unknown, asText: boolean, raw = false): void {
+  private deliver(message: unknown, asText: boolean, raw = false): boolean {
     const win = this.win;
     const handler = win?.jsHandler;
-    this.envelopes.push({ dir: 'native->page', message, asText, at: Date.now(), delivered: typeof handler === 'function' });
-    if (!win || typeof handler !== 'function') return;
+    this.record({ dir: 'native->page', message, asText, at: Date.now(), delivered: typeof handler === 'function' });
+    if (!win || typeof handler !== 'function') return false;
     let arg: unknown;
     if (raw) arg = message;
     else if (asText) arg = JSON.stringify(message);
@@ -151,8 +204,9 @@ export class NativeCommandHost {
       handler.call(win, arg);
     } catch (err) {
       console.error('[native] jsHandler threw', err);
-      this.envelopes.push({ dir: 'native->page', message: { threw: String(err) }, asText: false, at: Date.now(), delivered: false });
+      this.record({ dir: 'native->page', message: { threw: String(err) }, asText: false, at: Date.now(), delivered: false });
     }
+    return true;
   }
 
   private fromPage(raw: unknown, transport: Exclude<Transport, 'none'>): void {
@@ -170,7 +224,7 @@ export class NativeCommandHost {
       // A script message handler receives a copy.
       message = structuredClone(raw) as NativeCommandMessage;
     }
-    this.envelopes.push({ dir: 'page->native', transport, message, text, at: Date.now() });
+    this.record({ dir: 'page->native', transport, message, text, at: Date.now() });
     // The native part answers later, never inside the page's own send.
     setTimeout(() => this.take(message), 0);
   }
@@ -201,14 +255,10 @@ export class NativeCommandHost {
     this.handlers.set(NativeCommand.STORE_DATA, (param) => {
       const { key, value } = (param ?? {}) as { key?: unknown; value?: unknown };
       if (key === undefined || key === null) return false;
-      this.store.set(String(key), value);
-      return true;
+      return this.kvStore.set(String(key), value);
     });
-    this.handlers.set(NativeCommand.GET_ALL_STORED_DATA, () => Object.fromEntries(this.store));
-    this.handlers.set(NativeCommand.GET_STORED_DATA_BY_KEY, (param) => {
-      const key = String(param);
-      return this.store.has(key) ? { [key]: this.store.get(key) } : {};
-    });
+    this.handlers.set(NativeCommand.GET_ALL_STORED_DATA, () => this.kvStore.all());
+    this.handlers.set(NativeCommand.GET_STORED_DATA_BY_KEY, (param) => this.kvStore.get(String(param)));
     this.handlers.set(NativeCommand.CHECK_RESOURCE, (param): ResourceCheckResult => {
       const paths = Array.isArray(param) ? param : [];
       return paths.map((p) => ({ path: String(p), exist: this.resources.has(String(p)) }));

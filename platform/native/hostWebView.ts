@@ -6,13 +6,20 @@ import { NativeCommandHost, type NativeCommandHostOptions } from './NativeComman
 
 export type HostWebView = { frame: HTMLIFrameElement; host: NativeCommandHost };
 
-export async function openHostWebView(container: HTMLElement, url: string, opts: NativeCommandHostOptions = {}): Promise<HostWebView> {
+/** `prepare` gets the native stand-in before the page's script runs (a room joins it there). */
+export async function openHostWebView(
+  container: HTMLElement,
+  url: string,
+  opts: NativeCommandHostOptions = {},
+  prepare?: (host: NativeCommandHost) => void,
+): Promise<HostWebView> {
   const address = new URL(url, location.href);
   if (address.origin !== location.origin) throw new Error('host web view: the page must be on this origin');
   const res = await fetch(address.href);
   if (!res.ok) throw new Error(`host web view: ${address.pathname}: ${res.status}`);
   const html = await res.text();
   const host = new NativeCommandHost(opts);
+  prepare?.(host);
   const frame = document.createElement('iframe');
   frame.className = 'webview';
   container.appendChild(frame);

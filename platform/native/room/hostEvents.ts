@@ -1,0 +1,81 @@
+// Waits for the events a host page reports to its native part ("onEvent" {code, msg}), read from the
+// host's recorded envelopes, so a test or a benchmark can wait for e.g. a student's page change.
+import type { NativeCommandHost } from '../NativeCommandHost';
+
+export const CURRENT_PAGE_CHANGE = 'currentPageChange';
+
+export type HostEvent = {
+  code: string;
+  msg: unknown;
+  at: number;
+  /** Position of the envelope in the host's record. */
+  index: number;
+};
+
+export type WaitOptions = {
+  /** Envelope position to look from; by default only envelopes recorded after the call count. */
+  from?: number;
+  timeoutMs?: number;
+  /** Who is waited for, for the time-out's message. */
+  label?: string;
+  /** Only an event that passes this test counts. */
+  where?: (event: HostEvent) => boolean;
+};
+
+export type PageChangeOptions = WaitOptions & {
+  /** Only a change to this page id counts (a page's own first report after ready may come late). */
+  newId?: string;
+};
+
+/** A mark to take before sending a command, so an event that comes at once is not missed. */
+export function envelopeMark(host: NativeCommandHost): number {
+  return host.envelopes.length;
+}
+
+function eventAt(host: NativeCommandHost, index: number, code: string): HostEvent | undefined {
+  const e = host.envelopes[index];
+  if (!e || e.dir !== 'page->native' || e.message.command !== 'onEvent') return undefined;
+  const p = e.message.param as { code?: unknown; msg?: unknown } | undefined;
+  if (!p || p.code !== code) return undefined;
+  return { code, msg: p.msg, at: e.at, index };
+}
+
+/** The events of a code recorded so far, from a position on. */
+export function hostEvents(host: NativeCommandHost, code: string, from = 0): HostEvent[] {
+  const out: HostEvent[] = [];
+  for (let i = Math.max(0, from); i < host.envelopes.length; i++) {
+    const ev = eventAt(host, i, code);
+    if (ev) out.push(ev);
+  }
+  return out;
+}
+
+/** The first event of the code at or after `from`; fails after the time-out (8 s by default). */
+export function nextHostEvent(host: NativeCommandHost, code: string, opts: WaitOptions = {}): Promise<HostEvent> {
+  const from = opts.from ?? host.envelopes.length;
+  const timeoutMs = opts.timeoutMs ?? 8000;
+  const where = opts.where ?? (() => true);
+  const found = hostEvents(host, code, from).find(where);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve, reject) => {
+    const stop = host.onEnvelope(() => {
+      const ev = eventAt(host, host.envelopes.length - 1, code);
+      if (!ev || ev.index < from || !where(ev)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(ev);
+    });
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no ${code} from ${opts.label ?? 'the host'} within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+}
+
+/** The next page change the page reports ("currentPageChange" {newId}). */
+export function nextPageChange(host: NativeCommandHost, opts: PageChangeOptions = {}): Promise<HostEvent> {
+  const { newId, where } = opts;
+  if (newId === undefined) return nextHostEvent(host, CURRENT_PAGE_CHANGE, opts);
+  const to = (ev: HostEvent) => (ev.msg as { newId?: unknown } | null)?.newId === newId && (!where || where(ev));
+  return nextHostEvent(host, CURRENT_PAGE_CHANGE, { ...opts, where: to });
+}
