@@ -48,7 +48,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
   const t = await trace(player);
   const at = (e: string) => t.indexOf(e);
   expect(t.slice(0, 12)).toEqual([
-    'module:directives tips absent, dragScroll absent, dragPageScroll absent',
+    'module:directives tips absent, dragScroll absent, dragPageScroll',
     'module:dialogs',
     'step1:monitoring on',
     'step1:blockInput',

@@ -6,7 +6,7 @@ import { EventBus } from '../EventBus';
 import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
 import { ViewControl } from './ViewControl';
-import { HostMessageController } from './HostMessageController';
+import { HostPageNotifier } from './HostPageNotifier';
 
 export const CarouselEvents = Object.freeze({ changeSwiper: 'changeSwiper' } as const);
 
@@ -77,11 +77,13 @@ class CarouselControlImpl {
   postQSToEnv(): void {
     const page = Store.getCurrentPageData();
     if (!page) return;
-    const host = HostMessageController as unknown as Record<string, unknown>;
-    const tab = ViewControl.isTabCurrentPage(page) ? Number((page.main.type as { currentTab?: unknown }).currentTab ?? 0) + 1 : undefined;
-    for (const op of ['notifyRushAnswer', 'notifyPageCid']) {
-      const fn = host[op];
-      if (typeof fn === 'function') (fn as (...a: unknown[]) => void).call(HostMessageController, page, tab);
+    if (ViewControl.isTabCurrentPage(page)) {
+      const tab = Number((page.main.type as { currentTab?: unknown }).currentTab ?? 0) + 1;
+      HostPageNotifier.notifyRushAnswer(page, tab);
+      HostPageNotifier.notifyPageCid(page, tab);
+    } else {
+      HostPageNotifier.notifyRushAnswer(page);
+      HostPageNotifier.notifyPageCid(page);
     }
   }
 }

@@ -101,3 +101,38 @@ test('the typesetter configuration maps the formula rules onto its options', () 
   expect(cfg.svg).toMatchObject({ scale: 0.8, displayAlign: 'left' });
   expect((cfg.tex!.packages as Record<string, string[]>)['[+]']).toEqual(expect.arrayContaining(['ams', 'noerrors', 'noundefined']));
 });
+
+test('a slide drawn beside the shown page is typeset in a later task; flush runs it at once, clear drops it', async () => {
+  vi.useFakeTimers();
+  try {
+    const typesetPromise = vi.fn(() => Promise.resolve());
+    FormulaControl.attach({ typesetPromise });
+    await settle();
+    typesetPromise.mockClear();
+    const slide = document.getElementById('page_p1')!;
+    FormulaControl.renderSoon(slide);
+    FormulaControl.renderSoon(slide);
+    await settle();
+    expect([typesetPromise.mock.calls.length, FormulaControl.isPending(slide)]).toEqual([0, true]);
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(typesetPromise).toHaveBeenCalledTimes(1);
+
+    typesetPromise.mockClear();
+    FormulaControl.renderSoon(slide);
+    FormulaControl.flush(slide);
+    await settle();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect([typesetPromise.mock.calls.length, FormulaControl.isPending(slide)]).toEqual([1, false]);
+
+    typesetPromise.mockClear();
+    FormulaControl.renderSoon(slide);
+    FormulaControl.clear(slide);
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(typesetPromise).not.toHaveBeenCalled();
+  } finally {
+    vi.useRealTimers();
+  }
+});

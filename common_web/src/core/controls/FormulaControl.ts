@@ -60,6 +60,8 @@ class FormulaControlImpl {
   private queue: Promise<void> = Promise.resolve();
   private retriesLeft = MAX_ERROR_RETRIES;
   private errorSeen = false;
+  /** Slides whose typesetting waits for the task after the one that drew them. */
+  private readonly soon = new Map<Element, ReturnType<typeof setTimeout>>();
   /** Resolves when the set-up has finished, whatever its outcome. */
   ready: Promise<void> = Promise.resolve();
 
@@ -192,6 +194,35 @@ class FormulaControlImpl {
     });
   }
 
+  /**
+   * Typesets a slide drawn beside the shown page in a task of its own, so that drawing the
+   * neighbours of a turn does not hold up the turn and its report. `flush` runs it at once.
+   */
+  renderSoon(root: Element): void {
+    if (this.soon.has(root)) return;
+    this.soon.set(
+      root,
+      setTimeout(() => {
+        this.soon.delete(root);
+        if (root.isConnected) this.render(root);
+      }, 0),
+    );
+  }
+
+  /** True while `renderSoon` of this slide has not run. */
+  isPending(root: Element): boolean {
+    return this.soon.has(root);
+  }
+
+  /** Runs a waiting `renderSoon` of this slide now (it has become the shown page). */
+  flush(root: Element): void {
+    const timer = this.soon.get(root);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.soon.delete(root);
+    this.render(root);
+  }
+
   private async pass(ts: Typesetter, elements: Element[]): Promise<void> {
     this.errorSeen = false;
     let failed = false;
@@ -214,6 +245,9 @@ class FormulaControlImpl {
 
   /** Forgets the typeset formulas under a slide that leaves the stage, so they are not kept. */
   clear(root: Element): void {
+    const timer = this.soon.get(root);
+    if (timer !== undefined) clearTimeout(timer);
+    this.soon.delete(root);
     const ts = this.typesetter as (Typesetter & { typesetClear?: (elements?: Element[]) => void }) | undefined;
     try {
       ts?.typesetClear?.([root]);
@@ -240,6 +274,8 @@ class FormulaControlImpl {
     this.retriesLeft = MAX_ERROR_RETRIES;
     this.errorSeen = false;
     this.ready = Promise.resolve();
+    for (const t of this.soon.values()) clearTimeout(t);
+    this.soon.clear();
   }
 }
 

@@ -89,6 +89,11 @@ class PageStepLoaderImpl {
     this.pending = call;
   }
 
+  /** True while a turn waits for the stage to draw its page. */
+  hasPendingCompletion(): boolean {
+    return this.pending !== undefined;
+  }
+
   /** After each stage re-render. */
   updated(): void {
     this.initPage();

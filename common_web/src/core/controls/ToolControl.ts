@@ -1,6 +1,7 @@
 // The one road of every page turn: refused, dropped, redirected past hidden pages, deferred until
 // the target is rendered, reported only, or carried out.
 import type { PageData } from '../../../../shared-types/CoursewareData';
+import { PageTimeRecorder } from '../analytics/PageTimeRecorder';
 import { EnvironmentConfig } from '../EnvironmentConfig';
 import { LaunchParams } from '../LaunchParams';
 import { EventBus, type BusListener } from '../EventBus';
@@ -109,6 +110,7 @@ class ToolControlImpl {
     }
     const current = globalStore.currentPageIndex;
     const asked = targetOf(request.page);
+    this.recordPageTime(current, asked);
     let target = asked ?? NaN;
     const speed = Number(request.speed) || 0;
     const anim = HostControllerRegistry.get('AnimationControl') as Loose;
@@ -185,6 +187,17 @@ class ToolControlImpl {
       globalStore.pages.pop();
     }
     return undefined;
+  }
+
+  /** Page-time telemetry for every request; it never stops a turn. */
+  private recordPageTime(current: number, asked: number | undefined): void {
+    try {
+      const recorder = PageTimeRecorder.getInstance();
+      recorder.recordPageChange(current + 1, (asked ?? NaN) + 1);
+      recorder.updated();
+    } catch (err) {
+      console.warn('[ToolControl] page times not recorded:', err);
+    }
   }
 
   /** The next post to the host answers the command this request came from. */

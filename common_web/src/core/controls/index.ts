@@ -7,6 +7,7 @@ import { MinuteTicker } from './MinuteTicker';
 import { PageStepLoader } from './PageStepLoader';
 import { ToolControl } from './ToolControl';
 import { ViewControl } from './ViewControl';
+import { dragPageScroll } from '../directives/dragPageScroll';
 
 export function provideCoreControls(): void {
   StartupRegistry.provide('CarouselControl', CarouselControl);
@@ -16,4 +17,5 @@ export function provideCoreControls(): void {
   StartupRegistry.provide('FormulaControl', FormulaControl);
   StartupRegistry.provide('ViewControl', ViewControl);
   StartupRegistry.provide('MinuteTicker', MinuteTicker);
+  StartupRegistry.directive('dragPageScroll', dragPageScroll);
 }

@@ -1,0 +1,71 @@
+// Element markup from a courseware reaches the page sanitised: its scripts, event attributes and
+// script addresses do not run, while its text is shown.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(query: string): Promise<{ page: Page; player: Frame; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
+  await page.frameLocator('#player').locator('body').waitFor();
+  const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
+  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+  return { page, player, errors };
+}
+
+const ran = (f: Frame) => f.evaluate(() => (window as unknown as { __unsafeRan?: string[] }).__unsafeRan ?? []);
+
+test('a courseware with scripts and event attributes in its markup shows its text and runs none of them', async () => {
+  const { page, player, errors } = await open('id=kivUnsafeMarkup&line=off');
+  await player.waitForFunction(() => document.querySelector('#page_u1 #u1_text')?.textContent?.includes('课件中的文字'));
+  // Give a broken picture's error and a drawing's load time to fire, had they been kept.
+  await player.waitForTimeout(500);
+  const stage = await player.evaluate(() => {
+    const root = document.getElementById('wrapAll')!;
+    const withHandlers = [...root.querySelectorAll('*')].filter((el) => [...el.attributes].some((a) => a.name.startsWith('on'))).map((el) => el.id || el.tagName);
+    return {
+      scripts: root.querySelectorAll('script').length,
+      // A courseware frame stays (its address deferred or checked); script addresses and inline documents go.
+      frames: [...root.querySelectorAll('iframe')].map((f) => ({
+        box: f.closest('[type]')?.id ?? '',
+        script: /^\s*javascript:/i.test(f.getAttribute('src') ?? '') || f.hasAttribute('srcdoc'),
+        address: (f.getAttribute('src') ?? f.getAttribute('srcf') ?? '').split('?')[0],
+      })),
+      withHandlers,
+      href: document.getElementById('u1_anchor')?.getAttribute('href') ?? null,
+      back: document.querySelector('#page_u1 .back-stage')?.textContent ?? '',
+      group: document.getElementById('u1_g1')?.textContent ?? '',
+    };
+  });
+  expect(stage).toEqual({
+    scripts: 0,
+    frames: [
+      { box: 'u1_g1', script: false, address: '' },
+      { box: 'u1_frame', script: false, address: expect.stringMatching(/resource\/frame\/index\.html$/) },
+    ],
+    withHandlers: [],
+    href: null,
+    back: '背景',
+    group: '组内文字',
+  });
+  await player.click('#u1_anchor', { force: true }).catch(() => {});
+  // The next page's markup is drawn as a neighbour; turn to it and press its text.
+  await page.evaluate(() => (window as unknown as { hostPage: { post(m: unknown): void } }).hostPage.post({ type: 'pageTurning', page: 1, id: 't1' }));
+  await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_u2');
+  await player.click('#u2_text', { force: true });
+  await player.waitForTimeout(200);
+  expect(await ran(player)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __unsafeRan?: string[] }).__unsafeRan ?? [])).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -1,0 +1,14 @@
+// Courseware markup as the stage may show it. Framed elements (games, applets, interactive pages)
+// are courseware content, so their frames stay; their deferred source ("srcf") is only made live by
+// the frame loader, which checks the address first. Script addresses and inline documents never pass.
+import DOMPurify from 'dompurify';
+
+const CONFIG = {
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['srcf', 'sandbox', 'scrolling', 'frameborder', 'allowfullscreen'],
+  FORBID_ATTR: ['srcdoc'],
+};
+
+export function sanitizeMarkup(markup: string): string {
+  return DOMPurify.sanitize(markup, CONFIG) as string;
+}
