@@ -1,5 +1,6 @@
-// Demo of the player host page in the simulated web view: choose how it starts, send it native
-// commands, and watch its envelopes, its player's operations and what the log service received.
+// Demo of the player host page in the simulated web view, with the courseware player and a sample
+// courseware in its frame: choose how it starts and where the courseware comes from, turn pages and
+// send other native commands, and watch the envelopes, the player's state and what the log service received.
 import { openHostWebView, type HostWebView } from '../platform/native/hostWebView';
 import { HOST_USER_AGENTS as UA, hostLaunchParams, hostPageQuery, type HostLaunch } from '../platform/native/hostLaunch';
 import type { CallPlan, EnvelopeEntry, Transport } from '../platform/native/NativeCommandHost';
@@ -10,7 +11,35 @@ const value = (id: string) => $<HTMLInputElement | HTMLSelectElement>(id).value;
 let view: HostWebView | undefined;
 let openedAt = 0;
 
-type PlayerWindow = Window & { zorPlayerApp?: { service?: { calls: Array<{ operation: string; param: unknown; at: number }> } } };
+type HostPlayerView = {
+  status?: string;
+  currentInitStep?: number;
+  isLocalUrl?: boolean;
+  isRestState?: boolean;
+  cwService?: { currentUrl: string; currentPageIndex: number; isCurrentPageVirtual: boolean; mergedPages: Array<{ pageId: string; title?: unknown; isHide?: unknown }> };
+  // A player without a courseware records the operations it was asked for.
+  calls?: Array<{ operation: string; param: unknown; at: number }>;
+};
+type PlayerWindow = Window & { zorPlayerApp?: { service?: HostPlayerView } };
+type CoursewareWindow = Window & { $player?: { store: { currentPageIndex: number } } };
+
+/** Host-page-relative addresses (the host page is course_new/index.html). */
+const PLAYER = '../common_web/index.html';
+const STANDIN = '../platform/courseware-standin/index.html?';
+const LOCAL_URLS: Record<string, string | undefined> = {
+  player: PLAYER,
+  loadError: STANDIN + 'standin=loadError',
+  missing: '../common_web/no-such-courseware/index.html',
+  late: STANDIN + 'standin=late&lateMs=7000&pages=4',
+  wrongPage: STANDIN + 'standin=wrongPage&pages=4',
+  javascript: 'javascript:alert(document.domain)',
+  none: undefined,
+};
+const REMOTE_URLS: Record<string, string[] | undefined> = {
+  player: [PLAYER],
+  data: ['data:text/html,<script>alert(1)</script>'],
+  none: undefined,
+};
 
 async function open(): Promise<void> {
   view?.host.detach();
@@ -22,9 +51,11 @@ async function open(): Promise<void> {
   if (initPlan === 'late') plans.getInitParam = { delayMs: 4000 };
   if (initPlan === 'drop') plans.getInitParam = { drop: true };
   const launch: HostLaunch = {
-    oxvId: 'demo-room',
+    // The courseware player takes the room id as the courseware's id.
+    oxvId: value('courseware'),
     role: value('role'),
-    remoteUrl: ['https://courseware.example/demo.json'],
+    localUrl: LOCAL_URLS[value('local')],
+    remoteUrl: REMOTE_URLS[value('remote')],
     classId: 'class-demo',
     userId: 'user-demo',
     userName: '演示用户',
@@ -34,6 +65,7 @@ async function open(): Promise<void> {
   let url = '../course_new/index.html';
   if (value('path') === 'address') url += '?' + hostPageQuery(launch);
   openedAt = Date.now();
+  pageListKey = '';
   view = await openHostWebView($('webview'), url, { transport, userAgent: UA[transport], launchParams: hostLaunchParams(launch), plans, nativeLog: true });
 }
 
@@ -41,6 +73,75 @@ function envelopeLine(e: EnvelopeEntry): string {
   const t = ((e.at - openedAt) / 1000).toFixed(3).padStart(8);
   if (e.dir === 'page->native') return `${t}s page → native [${e.transport}] ${JSON.stringify(e.message)}`;
   return `${t}s native → page ${e.asText ? '(text) ' : ''}${e.delivered ? '' : '(no jsHandler) '}${typeof e.message === 'string' ? e.message : JSON.stringify(e.message)}`;
+}
+
+/** The onEvent envelopes, short: statuses, progress, page changes, errors and the rest. */
+function eventLine(e: EnvelopeEntry): string[] {
+  if (e.dir !== 'page->native' || e.message.command !== 'onEvent') return [];
+  const { code, msg } = (e.message.param ?? {}) as { code?: string; msg?: unknown };
+  const t = ((e.at - openedAt) / 1000).toFixed(3).padStart(8);
+  let text = JSON.stringify(msg) ?? '';
+  if (code === 'catalogueChange') {
+    const pages = (msg as { pages?: Array<{ pageId: string }> } | null)?.pages ?? [];
+    text = pages.map((p) => p.pageId).join(', ');
+  }
+  return [`${t}s ${code} ${text.length > 160 ? text.slice(0, 160) + '…' : text}`];
+}
+
+let pageListKey = '';
+
+/** The page select follows the last catalogue the native part heard. */
+function refreshPageList(): void {
+  const last = [...(view?.host.envelopes ?? [])]
+    .reverse()
+    .find((e) => e.dir === 'page->native' && e.message.command === 'onEvent' && (e.message.param as { code?: string }).code === 'catalogueChange');
+  const pages = last && last.dir === 'page->native' ? ((last.message.param as { msg?: { pages?: Array<{ pageId: string; title?: unknown; isHide?: unknown }> } }).msg?.pages ?? []) : [];
+  const key = JSON.stringify(pages.map((p) => [p.pageId, p.isHide]));
+  if (key === pageListKey) return;
+  pageListKey = key;
+  const select = $<HTMLSelectElement>('pageId');
+  const keep = select.value;
+  select.replaceChildren(
+    ...pages.map((p, i) => {
+      const option = document.createElement('option');
+      option.value = p.pageId;
+      option.textContent = `${i}: ${p.pageId}${p.title ? ' ' + String(p.title) : ''}${p.isHide ? ' (hidden)' : ''}`;
+      return option;
+    }),
+  );
+  if (pages.some((p) => p.pageId === keep)) select.value = keep;
+}
+
+function playerState(): string {
+  const win = view?.frame.contentWindow as PlayerWindow | null | undefined;
+  const player = win?.zorPlayerApp?.service;
+  if (!player) return '(no player: not started yet, or the start stopped; see the envelopes and the log)';
+  if (player.calls) {
+    return player.calls.map((c) => `${((c.at - openedAt) / 1000).toFixed(3)}s ${c.operation}${c.operation === 'init' ? '' : ' ' + JSON.stringify(c.param)}`).join('\n');
+  }
+  const s = player.cwService;
+  const lines = [
+    `status ${player.status}, progress ${player.currentInitStep}, ${player.isLocalUrl ? 'local' : 'remote'} address${player.isRestState ? ', rest state' : ''}`,
+  ];
+  if (s) {
+    const page = s.isCurrentPageVirtual ? 'virtual' : (s.mergedPages[s.currentPageIndex]?.pageId ?? '-');
+    lines.push(`host page: position ${s.currentPageIndex}, page ${page}, ${s.mergedPages.length} pages`);
+    lines.push(`frame: ${s.currentUrl || '(nothing loaded)'}`);
+    const frame = win?.document.querySelector<HTMLIFrameElement>('#app > iframe');
+    try {
+      const cw = frame?.contentWindow as CoursewareWindow | null | undefined;
+      const store = cw?.$player?.store;
+      const slide = cw?.document.querySelector('.swiper-slide-active')?.id;
+      if (store) lines.push(`courseware player: page ${store.currentPageIndex}, slide ${slide ?? '-'}`);
+    } catch {
+      // A frame of another origin keeps its state to itself.
+    }
+  }
+  return lines.join('\n');
+}
+
+function command(name: string, param?: unknown): void {
+  view?.host.notify(name, param);
 }
 
 function send(): void {
@@ -87,6 +188,14 @@ async function refreshService(): Promise<void> {
 }
 
 $('open').addEventListener('click', () => void open());
+for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-command]')) {
+  b.addEventListener('click', () => {
+    const page = value('pageId');
+    if (b.dataset.page && !page) return;
+    command(b.dataset.command!, b.dataset.page ? page : undefined);
+  });
+}
+$('resize').addEventListener('click', () => command('resizeCW', { width: Number(value('cwWidth')), height: Number(value('cwHeight')) }));
 $('send').addEventListener('click', send);
 $('bad').addEventListener('click', () => view?.host.sendRaw('{"command": oops'));
 $('stray').addEventListener('click', () => view?.host.reply('999', { late: true }));
@@ -94,10 +203,9 @@ $('stray').addEventListener('click', () => view?.host.reply('999', { late: true 
 setInterval(() => {
   if (!view) return;
   $('envelopes').textContent = view.host.envelopes.slice(-80).map(envelopeLine).join('\n');
-  const calls = (view.frame.contentWindow as PlayerWindow | null)?.zorPlayerApp?.service?.calls ?? [];
-  $('calls').textContent = calls.length
-    ? calls.map((c) => `${((c.at - openedAt) / 1000).toFixed(3)}s ${c.operation}${c.operation === 'init' ? '' : ' ' + JSON.stringify(c.param)}`).join('\n')
-    : '(no player: not started yet, or the start stopped; see the envelopes and the log)';
+  $('calls').textContent = playerState();
+  $('events').textContent = view.host.envelopes.flatMap(eventLine).slice(-60).join('\n');
+  refreshPageList();
 }, 300);
 setInterval(() => void refreshService(), 1500);
 

@@ -130,7 +130,10 @@ describe('init and loading', () => {
     'refuses %j through the load failure path and loads nothing',
     async (url) => {
       start();
-      await service.setCWUrl(url);
+      const done = service.setCWUrl(url);
+      // Not inside the call: a fall-back load must not start within the refused one.
+      expect(named('onLoadError')).toEqual([]);
+      await done;
       expect(named('onLoadError')).toEqual([[{ code: 'E_LOAD_ERROR' }]]);
       expect(service.cwDom.getAttribute('src')).toBe(null);
       expect(service.currentUrl).toBe('');

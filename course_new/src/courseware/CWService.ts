@@ -132,8 +132,9 @@ export class CWService {
     const parsed = resolveCoursewareUrl(url);
     if (!parsed) {
       logger.warn('refused courseware address', url);
-      this.call(o.onLoadError, { code: PlayerErrorCode.E_LOAD_ERROR });
-      return Promise.resolve();
+      // Reported after this call returns, as every other load failure is: the player's fall-back
+      // would otherwise start the next load inside this one, and this load's steps would follow its error.
+      return Promise.resolve().then(() => this.call(o.onLoadError, { code: PlayerErrorCode.E_LOAD_ERROR }));
     }
     const keys: [string, string][] = [
       ['id', String(o.oxvId ?? '')],

@@ -1,0 +1,312 @@
+// The host page hosting the real courseware player in its frame, driven by the native part's stand-in
+// on the simulated web view; the scriptable stand-in courseware only where the real one cannot be made
+// to fail (a load error, a turn answered late, a turn answered with another page).
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Harness = {
+  open(url: string, opts: unknown): Promise<number>;
+  host(): { envelopes: EnvelopeEntry[]; notify(c: string, p?: unknown): void };
+  page(): Window;
+};
+
+/** The real player, relative to the host page's own address. */
+const PLAYER = '../common_web/index.html';
+const standin = (query: string) => '../platform/courseware-standin/index.html?' + query;
+
+/** A single log record the host page sent to the log service, as the network saw it. */
+type LogLine = { level: string; msg: string; t: string };
+
+type Opened = { page: Page; errors: string[]; dialogs: string[]; lines: LogLine[] };
+
+async function openHost(launchParams: Record<string, unknown>): Promise<Opened> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  const lines: LogLine[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (!/\/logstores\/[^/]+\/track$/.test(url.pathname) || res.request().method() !== 'GET') return;
+    const q = Object.fromEntries(url.searchParams);
+    if (q.msg !== undefined) lines.push({ level: q.level ?? '', msg: q.msg, t: q.t ?? '' });
+  });
+  await page.goto(baseUrl() + '/platform/native/hostWebView.html');
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  const opts: NativeCommandHostOptions = { transport: 'android', launchParams: { classId: 'c-1', userId: 'u-1', ...launchParams } };
+  await page.evaluate(async (o) => {
+    await (window as unknown as { hostHarness: Harness }).hostHarness.open('/course_new/index.html', o);
+  }, opts as unknown as Record<string, unknown>);
+  return { page, errors, dialogs, lines };
+}
+
+type Ev = [string, unknown];
+
+/** The player's onEvent envelopes to the native part, in order. */
+const events = (page: Page): Promise<Ev[]> =>
+  page.evaluate(() =>
+    (window as unknown as { hostHarness: Harness }).hostHarness
+      .host()
+      .envelopes.flatMap((e) =>
+        e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [],
+      )
+      .map((p) => [p.code, p.msg] as [string, unknown]),
+  );
+
+const notify = (page: Page, command: string, param?: unknown) =>
+  page.evaluate(({ command, param }) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(command, param), { command, param });
+
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 3000));
+    await new Promise((r) => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
+}
+
+const LIFECYCLE: string[] = [
+  PlayerEvent.STATUS_CHANGE,
+  PlayerEvent.SDK_INIT_PROGRESS,
+  PlayerEvent.ERROR,
+  PlayerEvent.CATALOGUE_CHANGE,
+  PlayerEvent.ADDTIONAN_CATALOGUE_CHANGE,
+  PlayerEvent.CURRENT_PAGE_CHANGE,
+];
+/** The load's own events: data points and the other reports aside. */
+const isLifecycle = ([c]: Ev) => LIFECYCLE.includes(c);
+
+const isStatus = (status: string) => ([c, m]: Ev) => c === PlayerEvent.STATUS_CHANGE && (m as { status?: string }).status === status;
+const readyEvents = (page: Page) => waitFor(() => events(page), (list) => list.some(isStatus('ready')));
+
+/** The page ids the native side has heard in "currentPageChange", in order. */
+const pageChanges = (list: Ev[]) => list.filter(([c]) => c === PlayerEvent.CURRENT_PAGE_CHANGE).map(([, m]) => (m as { newId: unknown }).newId);
+
+/** The frame of the courseware inside the host page. */
+async function coursewareFrame(page: Page, path: string): Promise<Frame> {
+  let frame: Frame | undefined;
+  await waitFor(
+    async () => (frame = page.frames().find((f) => f.url().includes(path))),
+    (f) => f !== undefined,
+  );
+  return frame!;
+}
+
+/** What the real player shows: its store's page and the carousel's active slide. */
+const shownInPlayer = (player: Frame) =>
+  player.evaluate(() => ({
+    index: (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex,
+    slide: document.querySelector('.swiper-slide-active')?.id,
+  }));
+
+/** The courseware frame's address, as the host page set it. */
+const frameAddress = (page: Page) =>
+  page.evaluate(() => {
+    const doc = (window as unknown as { hostHarness: Harness }).hostHarness.page().document;
+    return doc.querySelector<HTMLIFrameElement>('#app > iframe')?.getAttribute('src') ?? null;
+  });
+
+const logTime = (line: LogLine) => Date.parse(line.t);
+
+describe('a teacher whose local courseware fails to load', () => {
+  test('falls back to the real player at the remote address, reports each step in order, and sets the launch keys', async () => {
+    const { page, errors } = await openHost({
+      oxvId: 'kivSample',
+      role: 'teacher',
+      localUrl: standin('standin=loadError'),
+      remoteUrl: [PLAYER],
+    });
+    await readyEvents(page);
+    const all = await waitFor(() => events(page), (l) => pageChanges(l).length > 0);
+    // The order the native side hears, with the loading progress reduced to its init steps.
+    const seq = all
+      .filter(isLifecycle)
+      .map(([c, m]): unknown => {
+        if (c === PlayerEvent.STATUS_CHANGE) return ['status', (m as { status: string; data?: { cwStatus?: string } }).status, (m as { data?: { cwStatus?: string } }).data?.cwStatus];
+        if (c === PlayerEvent.SDK_INIT_PROGRESS) return (m as { progress: number }).progress;
+        return c;
+      });
+    const reported = all
+      .filter(([c]) => c === PlayerEvent.LOADING_PROGRESS)
+      .map(([, m]) => (m as { loaded: number }).loaded)
+      .filter((n) => Number.isInteger(n) && n >= 1 && n <= 6);
+    expect(reported.length).toBeGreaterThan(0);
+    // Steps only rise: a repeated or lower loading report sends nothing new.
+    const steps = reported.map((n) => 20 + (n - 1) * 5).filter((s, i, a) => a.slice(0, i).every((b) => b <= s));
+    const end = seq.indexOf(PlayerEvent.CURRENT_PAGE_CHANGE);
+    expect(seq.slice(0, end + 1)).toEqual([
+      10,
+      ['status', 'loading', undefined],
+      ['status', 'loadStart', 'offline'],
+      15,
+      ['status', 'loading', undefined],
+      ['status', 'loadStart', 'online'],
+      15,
+      ...steps,
+      50,
+      ['status', 'loaded', undefined],
+      70,
+      ['status', 'ready', 'online'],
+      100,
+      PlayerEvent.CATALOGUE_CHANGE,
+      PlayerEvent.ADDTIONAN_CATALOGUE_CHANGE,
+      PlayerEvent.CURRENT_PAGE_CHANGE,
+    ]);
+    expect(all.some(([c]) => c === PlayerEvent.ERROR)).toBe(false);
+    const catalogue = all.find(([c]) => c === PlayerEvent.CATALOGUE_CHANGE)![1] as { pages: Array<{ pageId: string; isHide: unknown }> };
+    expect(catalogue.pages.map((p) => p.pageId)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10']);
+    expect(pageChanges(all)[0]).toBe('p1');
+
+    const address = new URL((await frameAddress(page))!);
+    expect(address.pathname).toBe('/common_web/index.html');
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      id: 'kivSample',
+      line: 'off',
+      env: '30',
+      autoChangePage: 'false',
+      devAutoChangePage: 'false',
+      role: 'teacher',
+      omoType: 'online',
+      previewType: 'h5',
+      optimizationPageLoad: 'true',
+      loadGame: '0',
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+});
+
+describe('native page commands', () => {
+  test('turn the real player: pageDown skips the hidden page, pageUp, pageTo a page id; each is reported with the new id', async () => {
+    const { page, errors } = await openHost({ oxvId: 'kivSample', role: 'teacher', remoteUrl: [PLAYER] });
+    await readyEvents(page);
+    const player = await coursewareFrame(page, '/common_web/index.html');
+    await waitFor(() => shownInPlayer(player), (s) => s.index === 0 && s.slide === 'page_p1');
+    // kivSample: p1, p2, p3 (hidden), p4 ... p10.
+    const steps: Array<[string, unknown, string, number]> = [
+      ['pageDown', undefined, 'p2', 1],
+      ['pageDown', undefined, 'p4', 3],
+      ['pageUp', undefined, 'p2', 1],
+      ['pageTo', 'p7', 'p7', 6],
+      ['pageTo', { pageId: 'p10' }, 'p10', 9],
+    ];
+    for (const [command, param, id, index] of steps) {
+      const before = pageChanges(await events(page)).length;
+      await notify(page, command, param);
+      const heard = await waitFor(() => events(page), (l) => pageChanges(l).length > before);
+      expect(pageChanges(heard).slice(before), command + ' ' + JSON.stringify(param)).toEqual([id]);
+      await waitFor(() => shownInPlayer(player), (s) => s.index === index && s.slide === 'page_' + id);
+    }
+    // The last page has no shown page after it: nothing is turned, nothing reported.
+    const heardBefore = pageChanges(await events(page)).length;
+    await notify(page, 'pageDown');
+    await notify(page, 'pageTo', 'no-such-page');
+    await notify(page, 'pageUp');
+    const after = await waitFor(() => events(page), (l) => pageChanges(l).length > heardBefore);
+    expect(pageChanges(after).slice(heardBefore)).toEqual(['p9']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});
+
+describe('a courseware that does not answer as asked', () => {
+  test('turns left unanswered fail together with E_PAGETURNING_TIMEOUT 5 s after the last request', async () => {
+    // The stand-in answers every turn 30 s late: long after this test.
+    const { page, errors, lines } = await openHost({ oxvId: 'late-room', role: 'teacher', localUrl: standin('standin=late&lateMs=30000&pages=4') });
+    await readyEvents(page);
+    const failures = () => Promise.resolve(lines.filter((l) => l.msg.startsWith('[CW-service] page turning error')));
+    // The first turn of the load (to the first page) is unanswered too.
+    await waitFor(failures, (f) => f.length === 1, 10000);
+    await notify(page, 'pageDown');
+    await new Promise((r) => setTimeout(r, 2000));
+    await notify(page, 'pageDown');
+    const failed = await waitFor(failures, (f) => f.length === 3, 12000);
+    const requests = lines.filter((l) => l.msg.startsWith('[course-bridge] to cw: {"type":"pageTurning","page":1'));
+    expect(requests).toHaveLength(2);
+    const [first, second] = [logTime(requests[0]!), logTime(requests[1]!)];
+    for (const f of failed.slice(1)) {
+      expect(f.msg).toBe(`[CW-service] page turning error {"code":"${PlayerErrorCode.E_PAGETURNING_TIMEOUT}"}`);
+      expect(f.level).toBe('warn');
+      expect(logTime(f) - second).toBeGreaterThanOrEqual(4900);
+      expect(logTime(f) - second).toBeLessThan(6500);
+      expect(logTime(f) - first).toBeGreaterThan(6500);
+    }
+    // A failed turn leaves the page where it was: no page change is reported.
+    expect(pageChanges(await events(page))).toEqual(['page1']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+
+  test('a pageChanged for another page than the one asked makes the host ask for it again', async () => {
+    const { page, errors } = await openHost({ oxvId: 'wrong-room', role: 'teacher', localUrl: standin('standin=wrongPage&pages=4') });
+    await readyEvents(page);
+    const frame = await coursewareFrame(page, '/platform/courseware-standin/index.html');
+    const turns = () =>
+      frame.evaluate(() =>
+        (window as unknown as { __standinReceived: Array<Record<string, unknown>> }).__standinReceived
+          .filter((m) => m.type === 'pageTurning')
+          .map((m) => [m.page, m.start]),
+      );
+    // The load's first turn (to page 0) is answered with page 1, so page 0 is asked once more.
+    expect(await waitFor(turns, (t) => t.length >= 2)).toEqual([
+      [0, true],
+      [0, false],
+    ]);
+    await waitFor(() => frame.evaluate(() => document.getElementById('page')?.textContent), (t) => t === '1');
+    // From then on the stand-in answers as asked: one request per turn.
+    await notify(page, 'pageDown');
+    await waitFor(() => events(page), (l) => pageChanges(l).at(-1) === 'page2');
+    expect(await turns()).toEqual([
+      [0, true],
+      [0, false],
+      [1, false],
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+});
+
+describe('an address with a scheme that could run code', () => {
+  test('is refused in localUrl and remoteUrl: nothing is loaded, and the remote refusal is an E_LOAD_ERROR', async () => {
+    const { page, errors, dialogs } = await openHost({
+      oxvId: 'kivSample',
+      role: 'teacher',
+      localUrl: 'javascript:alert(document.domain)',
+      remoteUrl: ['data:text/html,<script>alert(1)</script>'],
+    });
+    const list = await waitFor(() => events(page), (l) => l.some(([c]) => c === PlayerEvent.ERROR));
+    expect(list.filter(([c]) => c === PlayerEvent.ERROR)).toEqual([[PlayerEvent.ERROR, { code: PlayerErrorCode.E_LOAD_ERROR }]]);
+    // Both addresses were tried in turn, local first; the error is the last word, no progress claims a load after it.
+    expect(list.filter(isLifecycle).map(([c, m]) => (c === PlayerEvent.SDK_INIT_PROGRESS ? (m as { progress: number }).progress : [c, m]))).toEqual([
+      10,
+      [PlayerEvent.STATUS_CHANGE, { status: 'loading' }],
+      [PlayerEvent.STATUS_CHANGE, { status: 'loadStart', data: { cwStatus: 'offline' } }],
+      15,
+      [PlayerEvent.STATUS_CHANGE, { status: 'loading' }],
+      [PlayerEvent.STATUS_CHANGE, { status: 'loadStart', data: { cwStatus: 'online' } }],
+      15,
+      [PlayerEvent.ERROR, { code: PlayerErrorCode.E_LOAD_ERROR }],
+    ]);
+    expect(await frameAddress(page)).toBeNull();
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 30000);
+});
