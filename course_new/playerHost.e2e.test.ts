@@ -307,10 +307,10 @@ describe('a failing log service', () => {
       () => singleRecords(requests),
       (r) => r.some((x) => x.msg.includes('loadAPage q4')),
     );
-    // The two failed requests are the first two lines after the fault was set; nothing else is lost.
+    // Exactly two requests failed (the first two after the fault was set: the player may log
+    // something of its own in between); every other line arrived.
     const failed = requests.filter((r) => r.status === 500).map((r) => (r.query.msg ?? '').trimEnd());
     expect(failed).toHaveLength(2);
-    expect(failed[0]).toBe('[zor-player] from end:loadAPage q1');
     const got = after.map((r) => r.msg.trimEnd()).filter((m) => /from end:loadAPage q\d$/.test(m));
     const all = [1, 2, 3, 4].map((n) => '[zor-player] from end:loadAPage q' + n);
     expect(got).toEqual(all.filter((m) => !failed.includes(m)));
