@@ -131,7 +131,8 @@ describe('through the native stand-in', () => {
     expect(await page.evaluate(() => (window as unknown as { lateResult?: unknown }).lateResult)).toEqual({ late: 'ping' });
 
     await page.waitForTimeout(300);
-    const records = await serviceGet<TrackRecord[]>('/logservice/_records');
+    // The record list is shared: host pages in other test files log to their own store meanwhile.
+    const records = (await serviceGet<TrackRecord[]>('/logservice/_records')).filter((r) => r.logstore === 'prod-monitor');
     const contents = records.map((r) => r.query.content ?? '');
     const timeout = contents.findIndex((c) => /receive timeout, handlerName=undefined,.*isTimeout=true,usedTime=50\d\d,/.test(c));
     const success = contents.findIndex((c) => /receive success\(normal repsonse\), handlerName=undefined,.*isTimeout=false,usedTime=60\d\d,/.test(c));

@@ -3,10 +3,10 @@ import { memberLaunch, readClassroomOptions } from './classroomOptions';
 
 describe('classroom launch keys', () => {
   test.each([
-    ['', { students: 2, compact: false, courseware: 'kivClass', delayMs: 30, loss: 0 }, 0],
+    ['', { students: 2, compact: false, courseware: 'kivLive', delayMs: 30, loss: 0 }, 0],
     ['?students=30&compact=1&delay=0&loss=0.2&cw=kivSample', { students: 30, compact: true, courseware: 'kivSample', delayMs: 0, loss: 0.2 }, 0],
     ['?students=abc&loss=2&delay=-5', { students: 2, loss: 0, delayMs: 30 }, 3],
-    ['?students=2.5&cw=../../etc', { students: 2, courseware: 'kivClass' }, 2],
+    ['?students=2.5&cw=../../etc', { students: 2, courseware: 'kivLive' }, 2],
     ['?students=61', { students: 2 }, 1],
   ])('%s', (search, expected, warnings) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -35,7 +35,8 @@ function numberKey(q: URLSearchParams, key: string, fallback: number, min: numbe
 export function readClassroomOptions(search: string): ClassroomOptions {
   const q = new URLSearchParams(search);
   const id = q.get('cw') ?? '';
-  const courseware = /^[\w.-]+$/.test(id) ? id : 'kivClass';
+  // The live-class sample: page turns, and a reading page whose scroll the students follow.
+  const courseware = /^[\w.-]+$/.test(id) ? id : 'kivLive';
   if (id && id !== courseware) console.warn(`[classroom] cw=${id} is not a courseware id; ${courseware} is used`);
   return {
     students: numberKey(q, 'students', 2, 0, MAX_STUDENTS, true),

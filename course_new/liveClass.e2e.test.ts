@@ -1,0 +1,333 @@
+// A live class on the classroom page: a teacher and two students, each the built player host page in a
+// simulated web view with its own native part, joined in one native room. What a student shows is read
+// from its courseware frame, not only from its events.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import type { ClassroomApi } from '../platform/native/room/classroom';
+import type { LinkedMemberApi } from '../platform/native/room/linkedMember';
+import type { LinkedRoomApi } from '../platform/native/room/linkedRoom';
+
+type W = { classroom: ClassroomApi; classroomReady?: boolean; shownPage(id: string): string | null };
+type Record_ = Record<string, unknown>;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Class = { page: Page; errors: string[]; logs: string[] };
+
+/** Opens the classroom page and waits until every member's player is ready. */
+async function openClass(query: string): Promise<Class> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(`${baseUrl()}/platform/native/room/classroom.html?${query}`);
+  await page.waitForFunction(() => (window as unknown as W).classroomReady === true, undefined, { timeout: 40000 });
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    // What a member's courseware frame shows: the host's blank page, or the player's active slide.
+    w.shownPage = (id: string) => {
+      const doc = w.classroom.frame(id)?.contentDocument;
+      const blank = doc?.querySelector<HTMLElement>('.blank-page');
+      if (blank && blank.style.display !== 'none') return 'virtual';
+      const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
+      return player?.querySelector<HTMLElement>('.swiper-slide-active')?.id.replace(/^page_/, '') ?? null;
+    };
+    await w.classroom.membersReady(undefined, 40000);
+  });
+  return { page, errors, logs };
+}
+
+/** Every member's shown page, by id. */
+const shownPages = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as W;
+    return Object.fromEntries(w.classroom.ids().map((id) => [id, w.shownPage(id)]));
+  });
+
+/** Waits until every member (the given ones, or all) shows `pageId`. */
+async function allShow(page: Page, pageId: string, ids?: string[], timeout = 15000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ pageId, ids }) => {
+        const w = window as unknown as W;
+        return (ids ?? w.classroom.ids()).every((id) => w.shownPage(id) === pageId);
+      },
+      { pageId, ids },
+      { timeout, polling: 100 },
+    );
+  } catch (err) {
+    throw new Error(`not every member shows ${pageId}: ${JSON.stringify(await shownPages(page))} (${String(err)})`);
+  }
+}
+
+const command = (page: Page, name: string, param?: unknown) =>
+  page.evaluate(({ name, param }) => (window as unknown as W).classroom.teacherCommand(name, param), { name, param });
+
+/** The page->native envelopes of a member for one command, from a position on: [position, param]. */
+const sentOf = (page: Page, id: string, cmd: string, from = 0) =>
+  page.evaluate(
+    ({ id, cmd, from }) =>
+      (window as unknown as W).classroom
+        .host(id)
+        .envelopes.flatMap((e, i) => (i >= from && e.dir === 'page->native' && e.message.command === cmd ? [{ i, at: e.at, param: e.message.param as Record_ }] : [])),
+    { id, cmd, from },
+  );
+
+const markOf = (page: Page, id: string) => page.evaluate((id) => (window as unknown as W).classroom.mark(id), id);
+
+const STUDENTS = ['student-1', 'student-2'];
+
+/** Waits until the teacher's next periodic report has reached every student's page. */
+async function nextPeriodicDelivered(page: Page): Promise<void> {
+  const from = await page.evaluate(() => (window as unknown as W).classroom.room.sends.length);
+  await page.waitForFunction(
+    (from) => {
+      const room = (window as unknown as W).classroom.room;
+      const send = room.sends.slice(from).find((s) => s.from === 'teacher' && (s.record as { origin?: unknown }).origin === 'autoSync');
+      if (!send) return false;
+      const to = new Set(room.deliveries.filter((d) => d.n === send.n && d.handled).map((d) => d.to));
+      return room.students.every((m) => to.has(m.id));
+    },
+    from,
+    { timeout: 8000, polling: 100 },
+  );
+}
+
+describe('a live class of a teacher and two students', () => {
+  let cls: Class;
+  beforeAll(async () => {
+    cls = await openClass('students=2&cw=kivLive&delay=10');
+  }, 60000);
+  afterAll(async () => {
+    await cls?.page.close();
+  });
+
+  test("the teacher's page commands turn every student's courseware to the same page", async () => {
+    const { page } = cls;
+    await allShow(page, 'l1');
+    await command(page, 'pageDown');
+    await allShow(page, 'l2');
+    await command(page, 'pageTo', 'l4');
+    await allShow(page, 'l4');
+    await command(page, 'pageUp');
+    await allShow(page, 'l3');
+    // An id the catalogue does not hold moves nobody.
+    const logFrom = cls.logs.length;
+    await command(page, 'pageTo', 'nope');
+    await expect.poll(() => cls.logs.slice(logFrom).some((l) => l.includes('查找pageId失败')), { timeout: 5000 }).toBe(true);
+    expect(Object.values(await shownPages(page))).toEqual(['l3', 'l3', 'l3']);
+    await command(page, 'pageTo', 'l1');
+    await allShow(page, 'l1');
+  }, 60000);
+
+  test('the room state goes out every 3 s and at once on a change, and is stored once while unchanged', async () => {
+    const { page } = cls;
+    const from = await markOf(page, 'teacher');
+    await command(page, 'pageTo', 'l3');
+    await allShow(page, 'l3');
+    // The change report, then two periodic reports of the same page.
+    let sent: Awaited<ReturnType<typeof sentOf>> = [];
+    const deadline = Date.now() + 12000;
+    for (;;) {
+      sent = await sentOf(page, 'teacher', 'sendRoomOxvMessage', from);
+      const change = sent.findIndex((s) => (s.param.oxvMessage as Record_).currentIndex === 2 && (s.param.oxvMessage as Record_).origin === undefined);
+      if (change >= 0 && sent.slice(change + 1).filter((s) => (s.param.oxvMessage as Record_).origin === 'autoSync').length >= 2) break;
+      if (Date.now() > deadline) throw new Error('no change report and two periodic reports: ' + JSON.stringify(sent.map((s) => s.param)));
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const records = sent.map((s): Record_ => ({ ...(s.param.oxvMessage as Record_), priority: s.param.priority, at: s.at, i: s.i }));
+    const change = records.find((r) => r.currentIndex === 2 && r.origin === undefined)!;
+    expect(change).toMatchObject({ oxvId: 'kivLive', isVirtualPage: false, priority: 0 });
+    const periodic = records.filter((r) => r.origin === 'autoSync' && (r.i as number) > (change.i as number));
+    expect(periodic[0]).toMatchObject({ currentIndex: 2, priority: 0, uuid: change.uuid });
+    const gap = (periodic[1]!.at as number) - (periodic[0]!.at as number);
+    expect(gap).toBeGreaterThan(2500);
+    expect(gap).toBeLessThan(4500);
+    expect((periodic[1]!.seq as number) - (periodic[0]!.seq as number)).toBe(1);
+    // Stored with the change, not again for the unchanged periodic reports.
+    const stores = (await sentOf(page, 'teacher', 'storeData', from)).filter((s) => s.param.key === '__ZorPlayer');
+    expect(stores).toHaveLength(1);
+    const stored = JSON.parse(String(stores[0]!.param.value)) as Record_;
+    expect(stored).toMatchObject({ currentIndex: 2, uuid: change.uuid, seq: change.seq });
+    expect(stored).not.toHaveProperty('origin');
+    const inRoom = await page.evaluate(() => (window as unknown as W).classroom.room.store.get('__ZorPlayer'));
+    expect(JSON.parse(String(inRoom))).toMatchObject({ currentIndex: 2 });
+  }, 60000);
+
+  test('data points arrive with their role filters', async () => {
+    const { page } = cls;
+    const marks = await page.evaluate(() => (window as unknown as W).classroom.marks(['teacher', 'student-1', 'student-2']));
+    await command(page, 'pageTo', 'l2');
+    await allShow(page, 'l2');
+    const names = async (id: string, from = 0) => (await sentOf(page, id, 'setDataPoint', from)).map((s) => s.param as { event_name: string; event_content: Record_ });
+    await expect.poll(async () => (await names('student-2', marks['student-2'])).map((d) => d.event_name), { timeout: 5000 }).toContain('page_change');
+    for (const id of ['teacher', ...STUDENTS]) {
+      const turn = await names(id, marks[id]);
+      expect(turn.map((d) => d.event_name), id).toEqual(expect.arrayContaining(['page_turning', 'page_change']));
+      expect(turn.find((d) => d.event_name === 'page_change')!.event_content).toMatchObject({ courseware_id: 'kivLive', current_index: 1, page_newId: 'l2' });
+      expect(turn.find((d) => d.event_name === 'page_turning')!.event_content).toMatchObject({ page: 1 });
+    }
+    // "cwReady" since the page opened: once for each student, never for the teacher.
+    const ready = async (id: string) => (await names(id)).filter((d) => d.event_name === 'cwReady');
+    expect(await ready('teacher')).toEqual([]);
+    for (const id of STUDENTS) {
+      const got = await ready(id);
+      expect(got, id).toHaveLength(1);
+      expect(got[0]!.event_content).toMatchObject({ courseware_id: 'kivLive', cwStatus: expect.stringMatching(/^(online|offline)$/) });
+    }
+  }, 60000);
+
+  test("the teacher's e-book scroll reaches the students' courseware through the room", async () => {
+    const { page } = cls;
+    await command(page, 'pageTo', 'l2');
+    await allShow(page, 'l2');
+    const from = await markOf(page, 'teacher');
+    // A person's wheel over the teacher's reading page.
+    const frame = page.frameLocator('[data-member="teacher"] iframe.webview').frameLocator('iframe[src*="common_web/"]');
+    const layer = frame.locator('.swiper-slide-active #baseContainer');
+    await layer.hover();
+    await page.mouse.wheel(0, 600);
+    const topOf = (id: string) =>
+      page.evaluate((id) => {
+        const doc = (window as unknown as W).classroom.frame(id)?.contentDocument;
+        const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
+        return player?.querySelector<HTMLElement>('.swiper-slide-active #baseContainer')?.scrollTop ?? -1;
+      }, id);
+    await expect.poll(() => topOf('teacher'), { timeout: 5000 }).toBeGreaterThan(100);
+    // The relay goes out as an action record ("CW", level M) and each student's layer follows it.
+    await expect
+      .poll(async () => (await sentOf(page, 'teacher', 'sendRoomOxvMessage', from)).map((s) => s.param).filter((p) => (p.oxvMessage as Record_).origin === 'CW'), { timeout: 5000 })
+      .toContainEqual(expect.objectContaining({ priority: 1, oxvMessage: expect.objectContaining({ cwAction: expect.objectContaining({ type: 'ebookSlideSelfScroll' }) }) }));
+    const teacherTop = await topOf('teacher');
+    for (const id of STUDENTS) await expect.poll(() => topOf(id), { timeout: 5000, message: id }).toBeCloseTo(teacherTop, -1);
+    // The students stay on the page; the action carries no turn.
+    expect(Object.values(await shownPages(page))).toEqual(['l2', 'l2', 'l2']);
+  }, 60000);
+
+  test('a room state of another room is ignored, a malformed one dropped, and the last good one kept', async () => {
+    const { page, logs } = cls;
+    await command(page, 'pageTo', 'l3');
+    await allShow(page, 'l3');
+    const good = await page.evaluate(() => {
+      const s = (window as unknown as W).classroom.room.store.get('__ZorPlayer');
+      return JSON.parse(String(s)) as Record<string, unknown>;
+    });
+    const cases: [string, unknown][] = [
+      ['another room', { ...good, oxvId: 'someOtherRoom', uuid: 'x-teacher', currentIndex: 0, origin: undefined }],
+      ['not JSON', '{"oxvId": "kivLive", currentIndex'],
+      ['a page index that is text', { ...good, uuid: 'x-teacher', currentIndex: '0' }],
+      ['no page list', { oxvId: 'kivLive', uuid: 'x-teacher', currentIndex: 0, isVirtualPage: false }],
+      ['a list', [good]],
+    ];
+    const logFrom = logs.length;
+    await page.evaluate(
+      (cases) => {
+        const c = (window as unknown as W).classroom;
+        for (const [, record] of cases) c.host('student-1').notify('handleRoomOxvMessage', record);
+      },
+      cases as [string, unknown][],
+    );
+    await expect.poll(() => logs.slice(logFrom).filter((l) => l.includes('room state is malformed, dropped')).length, { timeout: 5000 }).toBe(4);
+    expect(logs.slice(logFrom).some((l) => l.includes('room state of another room ignored'))).toBe(true);
+    // Through the next periodic report: student-1 stays on the teacher's page.
+    await nextPeriodicDelivered(page);
+    expect((await shownPages(page))['student-1']).toBe('l3');
+    // And good records still apply.
+    await command(page, 'pageDown');
+    await allShow(page, 'l4');
+  }, 60000);
+
+  test('the rest state shows the blank page and returns to the page shown before, and the students follow', async () => {
+    const { page } = cls;
+    await command(page, 'pageTo', 'l2');
+    await allShow(page, 'l2');
+    await command(page, 'enterRestState');
+    await allShow(page, 'virtual');
+    // While at rest the teacher's page is on the blank page: a periodic report does not bring anyone back.
+    await nextPeriodicDelivered(page);
+    expect(Object.values(await shownPages(page))).toEqual(['virtual', 'virtual', 'virtual']);
+    await command(page, 'cancelRestState');
+    await allShow(page, 'l2');
+  }, 60000);
+});
+
+describe('a student that joins late or reloads', () => {
+  test("recovers the teacher's page from the stored room state", async () => {
+    const { page, errors } = await openClass('students=1&cw=kivLive&delay=10');
+    await command(page, 'pageTo', 'l3');
+    await allShow(page, 'l3');
+    const late = await page.evaluate(() => (window as unknown as W).classroom.addStudent());
+    await page.evaluate((id) => (window as unknown as W).classroom.membersReady([id], 40000), late);
+    await allShow(page, 'l3', [late]);
+    await page.evaluate(() => (window as unknown as W).classroom.reload('student-1'));
+    await page.evaluate(() => (window as unknown as W).classroom.membersReady(['student-1'], 40000));
+    await allShow(page, 'l3', ['student-1']);
+    for (const id of [late, 'student-1']) {
+      // The Android web view's page report comes 100 ms after the change.
+      await page.evaluate((id) => (window as unknown as W).classroom.nextPageChange(id, { from: 0 }), id);
+      const progress = (await sentOf(page, id, 'onEvent')).map((s) => s.param as { code: string; msg: { progress?: number } }).filter((p) => p.code === 'SDKInitProgress');
+      expect(progress.map((p) => p.msg.progress), id).toContain(85);
+      // Recovered from the store, not from the first page.
+      const changes = (await sentOf(page, id, 'onEvent')).map((s) => s.param as { code: string; msg: { newId?: string } }).filter((p) => p.code === 'currentPageChange');
+      // Recovered before ready: its page reports never name the first page.
+      expect(changes.map((c) => c.msg.newId), id).toEqual(changes.map(() => 'l3'));
+      expect(changes.length, id).toBeGreaterThan(0);
+      expect(await sentOf(page, id, 'getStoredDataByKey'), id).toContainEqual(expect.objectContaining({ param: '__ZorPlayer' }));
+    }
+    // Both follow the next turn.
+    await command(page, 'pageDown');
+    await allShow(page, 'l4');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});
+
+describe('a class spread over tabs, each member in a renderer of its own', () => {
+  test("a student's tab follows the teacher's tab through the room's tab, and a late one recovers from its store", async () => {
+    const context = await browser.newContext({ viewport: { width: 520, height: 320 } });
+    const errors: string[] = [];
+    const open = async (path: string) => {
+      const p = await context.newPage();
+      p.on('pageerror', (e) => errors.push(String(e)));
+      await p.goto(`${baseUrl()}/platform/native/room/${path}`);
+      return p;
+    };
+    type M = { member: LinkedMemberApi; memberReady?: boolean };
+    const member = async (id: string, role: string) => {
+      const p = await open(`linkedMember.html?room=tabs&id=${id}&role=${role}&cw=kivLive&compact=1`);
+      await p.waitForFunction(() => (window as unknown as M).memberReady === true, undefined, { timeout: 30000 });
+      await p.evaluate(() => (window as unknown as M).member.ready(30000));
+      return p;
+    };
+    const shows = (p: Page, pageId: string) =>
+      p.waitForFunction((pageId) => (window as unknown as M).member.shownPage() === pageId, pageId, { timeout: 15000, polling: 100 });
+    const roomTab = await open('linkedRoom.html?room=tabs');
+    await roomTab.waitForFunction(() => (window as unknown as { linkedRoomReady?: boolean }).linkedRoomReady === true);
+    const teacher = await member('teacher', 'teacher');
+    const student = await member('student-1', 'student');
+    await teacher.evaluate(() => (window as unknown as M).member.host.notify('pageTo', 'l3'));
+    await shows(student, 'l3');
+    // The room's tab saw both page changes, the student's after the teacher's.
+    const seen = await roomTab.evaluate(() =>
+      (window as unknown as { linkedRoom: LinkedRoomApi }).linkedRoom.pageChangesOf(['teacher', 'student-1'], 'l3', 0, 5000),
+    );
+    expect(seen['student-1']!.at).toBeGreaterThanOrEqual(seen['teacher']!.at);
+    const late = await member('student-2', 'student');
+    await shows(late, 'l3');
+    expect(await roomTab.evaluate(() => (window as unknown as { linkedRoom: LinkedRoomApi }).linkedRoom.room.members.map((m) => m.id))).toEqual([
+      'teacher',
+      'student-1',
+      'student-2',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
