@@ -12,7 +12,7 @@ test.each([
   ['an empty record', {}, false],
   ['a text index', { ...good, currentIndex: '2' }, false],
   ['NaN index', { ...good, currentIndex: NaN }, false],
-  ['no page list', { ...good, pages: undefined }, false],
+  ['no page list (the receiver keeps its attached pages)', { ...good, pages: undefined }, true],
   ['a page list that is not a list', { ...good, pages: {} }, false],
   ['no uuid', { ...good, uuid: undefined }, false],
   ['no virtual flag', { ...good, isVirtualPage: undefined }, false],

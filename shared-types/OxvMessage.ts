@@ -14,7 +14,8 @@ export interface OxvMessage {
   /** Position of the shown page in the sender's merged page list; -1 before its first page report. */
   currentIndex: number;
   isVirtualPage: boolean;
-  pages: AttachedPage[];
+  /** Absent in a record that leaves the receiver's attached pages as they are. */
+  pages?: AttachedPage[];
   /** Given when the record is sent. */
   seq?: number;
   /** The sending player's identifier, the same for all its records. */
@@ -53,7 +54,7 @@ export function isOxvMessage(v: unknown): v is OxvMessage {
   if (typeof v.oxvId !== 'string' || typeof v.uuid !== 'string') return false;
   if (typeof v.currentIndex !== 'number' || !Number.isFinite(v.currentIndex)) return false;
   if (typeof v.isVirtualPage !== 'boolean') return false;
-  if (!Array.isArray(v.pages) || !v.pages.every(isAttachedPage)) return false;
+  if (v.pages !== undefined && (!Array.isArray(v.pages) || !v.pages.every(isAttachedPage))) return false;
   if (v.seq !== undefined && typeof v.seq !== 'number') return false;
   if (v.cwAction !== undefined && !isPlainObject(v.cwAction)) return false;
   if (v.origin !== undefined && v.origin !== 'CW' && v.origin !== 'autoSync') return false;

@@ -339,6 +339,14 @@ describe('applying room records', () => {
     expect(cw.callsOf('pageTo')).toEqual([[5]]);
   });
 
+  test('a record without a page list turns and leaves the attached pages as they are', async () => {
+    const { player, cw } = await ready('student');
+    cw.calls.length = 0;
+    player.handleRoomOxvMessage(roomRecord({ currentIndex: 3, pages: undefined }));
+    expect(cw.callsOf('pageTo')).toEqual([[3]]);
+    expect(cw.callsOf('setAttachedPage')).toEqual([]);
+  });
+
   test('in the rest state moves are noted, not made; attached pages are still merged', async () => {
     const { player, cw } = await ready('student');
     player.enterRestState();

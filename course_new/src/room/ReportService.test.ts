@@ -58,9 +58,9 @@ describe('sending', () => {
   test('the sent and stored record is a copy: later changes of the status do not reach it', () => {
     const rs = makeService(1);
     rs.reportOxvMessage(0);
-    status.pages[0]!.pageId = 'changed';
+    status.pages![0]!.pageId = 'changed';
     status.currentIndex = 9;
-    expect(sent[0]!.oxvMessage.pages[0]!.pageId).toBe('b1');
+    expect(sent[0]!.oxvMessage.pages![0]!.pageId).toBe('b1');
     expect(sent[0]!.oxvMessage.currentIndex).toBe(2);
     expect(status.seq).toBeUndefined();
     // The last stored record is the copy too, so the changed status counts as a change.
