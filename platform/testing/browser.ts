@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -30,4 +30,21 @@ export async function serviceGet<T>(path: string): Promise<T> {
 
 export async function serviceDelete(path: string): Promise<void> {
   await fetch(baseUrl() + '/__services' + path, { method: 'DELETE' });
+}
+
+export type PlayerInHost = { page: Page; player: Frame; errors: string[] };
+
+/**
+ * Opens the courseware player framed by the test host page with the given launch query, and waits
+ * until the player has started; page errors are collected.
+ */
+export async function openPlayerInHost(browser: Browser, query: string): Promise<PlayerInHost> {
+  const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
+  await page.frameLocator('#player').locator('body').waitFor();
+  const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
+  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+  return { page, player, errors };
 }

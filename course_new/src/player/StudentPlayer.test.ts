@@ -1,23 +1,23 @@
 // The student's player over the real courseware service, with the courseware's frame side played by a
 // fake bridge: its pre-fetch of the room state and its page recovery at load.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerInitParams } from '../PlayerInitParams';
 import { ReportService } from '../room/ReportService';
-import { captureLogs, type Captured } from '../testing/captureLogs';
 import { PRE_FETCH_SYNC_DATA, StudentPlayer } from './StudentPlayer';
 import { FakeFrameBridge } from './testing/FakeFrameBridge';
-import { FakeNative, roomRecord } from './testing/playerFixture';
+import { playerTestEnv, roomRecord, turnsOf } from './testing/playerFixture';
 
 vi.mock('../courseware/CoursewareFrameBridge', async () => ({ CoursewareFrameBridge: (await import('./testing/FakeFrameBridge')).FakeFrameBridge }));
 
-let lines: Captured[];
-let native: FakeNative;
-const texts = (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text);
+const env = playerTestEnv(() => {
+  FakeFrameBridge.instances = [];
+});
+const texts = env.texts;
 
 function start(over: Partial<PlayerInitParams> = {}): { player: StudentPlayer; bridge: FakeFrameBridge } {
   const player = new StudentPlayer('#app');
-  player.init(native.params({ role: 'student', ...over }));
+  player.init(env.native.params({ role: 'student', ...over }));
   return { player, bridge: FakeFrameBridge.last };
 }
 
@@ -29,44 +29,29 @@ async function loadAndReady(bridge: FakeFrameBridge): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-const turns = (bridge: FakeFrameBridge) => bridge.postedOf('pageTurning').map((t) => (t[2] ? 'virtual' : t[0]));
+const turns = turnsOf;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = captureLogs();
-  native = new FakeNative();
-  document.body.innerHTML = '<div id="app"></div>';
-  // The page-wide manager outlives each test's player.
-  gamePreloadManager.recoverPageIndex = undefined;
-  FakeFrameBridge.instances = [];
-});
-afterEach(() => {
-  ReportService.syncTimer && clearInterval(ReportService.syncTimer);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('recovery from the room state', () => {
   test('stored page 3 and no room record: page 3 (forced) and its game, then ready', async () => {
-    native.storeRoomState(roomRecord({ currentIndex: 3, pages: [] }));
+    env.native.storeRoomState(roomRecord({ currentIndex: 3, pages: [] }));
     const { player, bridge } = start();
     await loadAndReady(bridge);
     expect(turns(bridge)).toEqual([3]);
     expect(gamePreloadManager.recoverPageIndex).toBe(3);
-    expect(native.progress()).toEqual([10, 15, 20, 50, 70, 85, 100]);
+    expect(env.native.progress()).toEqual([10, 15, 20, 50, 70, 85, 100]);
     expect(player.status).toBe('ready');
     expect(texts()).toContain('[stu-zor-player] 恢复页码自缓存的同步数据, sync ');
   });
 
   test('a periodic report for page 5 while the stored read (page 3) is pending: page 3 at load, page 5 after ready', async () => {
-    native.storeRoomState(roomRecord({ currentIndex: 3 }));
-    native.holdReads = true;
+    env.native.storeRoomState(roomRecord({ currentIndex: 3 }));
+    env.native.holdReads = true;
     const { player, bridge } = start();
     const task = player.getCacheSyncDataTask!;
     player.handleRoomOxvMessage(roomRecord({ currentIndex: 5, origin: 'autoSync' }));
     await expect(task).resolves.toMatchObject({ currentIndex: 5 });
-    native.releaseReads();
+    env.native.releaseReads();
     await vi.advanceTimersByTimeAsync(0);
     expect(player.cacheSyncData).toMatchObject({ currentIndex: 3 });
     expect(texts()).toContain('[stu-zor-player] 更新缓存的同步数据 ' + JSON.stringify(player.cacheSyncData));
@@ -78,7 +63,7 @@ describe('recovery from the room state', () => {
   });
 
   test('a stored virtual page: the game of position 0, and the virtual page shown', async () => {
-    native.storeRoomState(roomRecord({ currentIndex: 6, isVirtualPage: true }));
+    env.native.storeRoomState(roomRecord({ currentIndex: 6, isVirtualPage: true }));
     const { player, bridge } = start();
     await loadAndReady(bridge);
     expect(turns(bridge)).toEqual(['virtual']);
@@ -88,9 +73,9 @@ describe('recovery from the room state', () => {
 
   test.each([
     ['nothing stored', () => {}, 0],
-    ['a stored record of another room', () => native.storeRoomState(roomRecord({ oxvId: 'room-9', currentIndex: 4 })), 0],
-    ['a stored record that is not JSON', () => native.stored.set('__ZorPlayer', '{currentIndex: 4'), 0],
-    ['no reply within 10 s', () => (native.holdReads = true), 10000],
+    ['a stored record of another room', () => env.native.storeRoomState(roomRecord({ oxvId: 'room-9', currentIndex: 4 })), 0],
+    ['a stored record that is not JSON', () => env.native.stored.set('__ZorPlayer', '{currentIndex: 4'), 0],
+    ['no reply within 10 s', () => (env.native.holdReads = true), 10000],
   ])('%s: page 0 and the game of page 0', async (_name, arrange, wait) => {
     arrange();
     const { player, bridge } = start();
@@ -99,12 +84,12 @@ describe('recovery from the room state', () => {
     expect(turns(bridge)).toEqual([0]);
     expect(gamePreloadManager.recoverPageIndex).toBe(0);
     expect(texts()).toContain('[stu-zor-player] 提前拉取同步页码失败, 跳转index 0 ');
-    expect(native.progress().slice(-2)).toEqual([85, 100]);
+    expect(env.native.progress().slice(-2)).toEqual([85, 100]);
     expect(player.status).toBe('ready');
   });
 
   test('a room record that arrives before load and before the read wins over an empty store', async () => {
-    native.holdReads = true;
+    env.native.holdReads = true;
     const { player, bridge } = start();
     player.handleRoomOxvMessage(roomRecord({ currentIndex: 2, pages: [{ type: 'blank', pageId: 'b1', index: 0 }] }));
     // Records of another room and malformed ones are never kept.
@@ -126,7 +111,7 @@ describe('start page', () => {
     await loadAndReady(bridge);
     expect(turns(bridge)).toEqual([2]);
     expect(gamePreloadManager.recoverPageIndex).toBe(2);
-    expect(native.progress()).toContain(85);
+    expect(env.native.progress()).toContain(85);
     expect(player.status).toBe('ready');
   });
 
@@ -155,9 +140,9 @@ describe('the student once ready', () => {
     expect((player as unknown as Record<string, unknown>).startSync).toBeUndefined();
     bridge.reportPage(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(native.sent).toEqual([]);
+    expect(env.native.sent).toEqual([]);
     bridge.emit('transferMessageSend', { type: 'playPhoto', uuid: 'cw' });
-    expect(native.sent.map((s) => [s.record.cwAction, s.record.origin, s.priority])).toEqual([[{ type: 'playPhoto', uuid: 'cw' }, 'CW', 1]]);
+    expect(env.native.sent.map((s) => [s.record.cwAction, s.record.origin, s.priority])).toEqual([[{ type: 'playPhoto', uuid: 'cw' }, 'CW', 1]]);
   });
 
   test('the rest state: enter shows the virtual page, room moves are noted, leaving goes to the noted page', async () => {

@@ -1,24 +1,23 @@
 // The teacher's player over the real courseware service, with the courseware's frame side played by a
 // fake bridge.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { STORED_KEY } from '../../../shared-types/OxvMessage';
 import { ReportService } from '../room/ReportService';
-import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerInitParams } from '../PlayerInitParams';
-import { captureLogs, type Captured } from '../testing/captureLogs';
 import { TeacherPlayer } from './TeacherPlayer';
 import { FakeFrameBridge } from './testing/FakeFrameBridge';
-import { FakeNative, roomRecord } from './testing/playerFixture';
+import { playerTestEnv, roomRecord, turnsOf } from './testing/playerFixture';
 
 vi.mock('../courseware/CoursewareFrameBridge', async () => ({ CoursewareFrameBridge: (await import('./testing/FakeFrameBridge')).FakeFrameBridge }));
 
-let lines: Captured[];
-let native: FakeNative;
-const texts = (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text);
+const env = playerTestEnv(() => {
+  FakeFrameBridge.instances = [];
+});
+const texts = env.texts;
 
 function start(over: Partial<PlayerInitParams> = {}): { player: TeacherPlayer; bridge: FakeFrameBridge } {
   const player = new TeacherPlayer('#app');
-  player.init(native.params({ role: 'teacher', ...over }));
+  player.init(env.native.params({ role: 'teacher', ...over }));
   return { player, bridge: FakeFrameBridge.last };
 }
 
@@ -33,23 +32,8 @@ async function ready(over: Partial<PlayerInitParams> = {}) {
   return s;
 }
 
-const turns = (bridge: FakeFrameBridge) => bridge.postedOf('pageTurning').map((t) => (t[2] ? 'virtual' : t[0]));
+const turns = turnsOf;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = captureLogs();
-  native = new FakeNative();
-  document.body.innerHTML = '<div id="app"></div>';
-  // The page-wide manager outlives each test's player.
-  gamePreloadManager.recoverPageIndex = undefined;
-  FakeFrameBridge.instances = [];
-});
-afterEach(() => {
-  ReportService.syncTimer && clearInterval(ReportService.syncTimer);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('load and sync', () => {
   test('the teacher opens page 0, becomes ready, sends its change report and then one every 3 s', async () => {
@@ -57,41 +41,41 @@ describe('load and sync', () => {
     expect(turns(bridge)).toEqual([0]);
     expect(player.isSyncing).toBe(true);
     // Ready reports the catalogue and the page: a change report for each, at H.
-    expect(native.sent.map((s) => [s.record.currentIndex, s.record.origin, s.priority])).toEqual([
+    expect(env.native.sent.map((s) => [s.record.currentIndex, s.record.origin, s.priority])).toEqual([
       [0, undefined, 0],
       [0, undefined, 0],
     ]);
-    expect(JSON.parse(native.stored.get(STORED_KEY) as string)).toMatchObject({ oxvId: 'room-1', currentIndex: 0, uuid: player.uuid });
+    expect(JSON.parse(env.native.stored.get(STORED_KEY) as string)).toMatchObject({ oxvId: 'room-1', currentIndex: 0, uuid: player.uuid });
     await vi.advanceTimersByTimeAsync(6000);
-    expect(native.sent.slice(2).map((s) => s.record.origin)).toEqual(['autoSync', 'autoSync']);
+    expect(env.native.sent.slice(2).map((s) => s.record.origin)).toEqual(['autoSync', 'autoSync']);
     player.stopSync();
     await vi.advanceTimersByTimeAsync(6000);
-    expect(native.sent).toHaveLength(4);
+    expect(env.native.sent).toHaveLength(4);
   });
 
   test('a catalogue report while ready is also a change report; before ready neither', async () => {
     const { player } = start();
     expect(player.onCatalogueChange([])).toBe(false);
-    expect(native.sent).toEqual([]);
+    expect(env.native.sent).toEqual([]);
     const s = await ready();
-    native.sent.length = 0;
+    env.native.sent.length = 0;
     s.player.cwService.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 1 }]);
-    expect(native.eventsOf('catalogueChange').length).toBeGreaterThan(0);
-    expect(native.sent.map((m) => m.record.pages)).toEqual([[{ type: 'blank', pageId: 'b1', index: 1 }]]);
+    expect(env.native.eventsOf('catalogueChange').length).toBeGreaterThan(0);
+    expect(env.native.sent.map((m) => m.record.pages)).toEqual([[{ type: 'blank', pageId: 'b1', index: 1 }]]);
   });
 
   test('page states are stored only while syncing; relays go out only while syncing', async () => {
     const { player, bridge } = await ready();
     await expect(player.storeCWData({ key: 3, value: 'packed' })).resolves.toBe(true);
-    expect(native.stored.get('3')).toBe('packed');
-    native.sent.length = 0;
+    expect(env.native.stored.get('3')).toBe('packed');
+    env.native.sent.length = 0;
     bridge.emit('transferMessageSend', { type: 'playPhoto', uuid: 'cw' });
-    expect(native.sent.map((s) => [s.record.origin, s.priority])).toEqual([['CW', 1]]);
+    expect(env.native.sent.map((s) => [s.record.origin, s.priority])).toEqual([['CW', 1]]);
     player.stopSync();
     await expect(player.storeCWData({ key: 4, value: 'late' })).resolves.toBe(false);
-    expect(native.stored.has('4')).toBe(false);
+    expect(env.native.stored.has('4')).toBe(false);
     bridge.emit('transferMessageSend', { type: 'playPhoto', uuid: 'cw' });
-    expect(native.sent).toHaveLength(1);
+    expect(env.native.sent).toHaveLength(1);
   });
 
   test('a failed store gives false', async () => {
@@ -146,7 +130,7 @@ describe('native commands', () => {
     player.insertPageAfter('p3');
     expect(player.cwService.mergedPages[4]!.type).toBe('blank');
     expect(turns(bridge)).toEqual([0]);
-    expect(native.sent.at(-1)!.record.pages).toEqual([{ type: 'blank', pageId: player.cwService.mergedPages[4]!.pageId, index: 4 }]);
+    expect(env.native.sent.at(-1)!.record.pages).toEqual([{ type: 'blank', pageId: player.cwService.mergedPages[4]!.pageId, index: 4 }]);
   });
 
   test.each([
@@ -156,8 +140,8 @@ describe('native commands', () => {
     const { player, bridge } = await ready();
     if (page) player.pageTo('p' + page);
     bridge.emit('sendNeedChangePage', dir);
-    expect(native.eventsOf(event)).toEqual([{}]);
-    expect(native.eventsOf('needChangePage')).toEqual([]);
+    expect(env.native.eventsOf(event)).toEqual([{}]);
+    expect(env.native.eventsOf('needChangePage')).toEqual([]);
   });
 
   test('the courseware asks for a page that exists: needChangePage with the direction', async () => {
@@ -165,7 +149,7 @@ describe('native commands', () => {
     player.pageTo('p2');
     bridge.emit('sendNeedChangePage', 'next');
     bridge.emit('sendNeedChangePage', 'previous');
-    expect(native.eventsOf('needChangePage')).toEqual(['next', 'previous']);
+    expect(env.native.eventsOf('needChangePage')).toEqual(['next', 'previous']);
   });
 });
 
@@ -173,13 +157,13 @@ describe('rest state', () => {
   test('entering and leaving without a page to load returns to the page shown before, not page 0', async () => {
     const { player, bridge } = await ready();
     player.pageTo('p3');
-    native.sent.length = 0;
+    env.native.sent.length = 0;
     player.enterRestState();
     expect(turns(bridge).slice(-1)).toEqual(['virtual']);
-    expect(native.sent.at(-1)!.record.isVirtualPage).toBe(true);
+    expect(env.native.sent.at(-1)!.record.isVirtualPage).toBe(true);
     player.cancelRestState();
     expect(turns(bridge).slice(-1)).toEqual([3]);
-    expect(native.sent.at(-1)!.record).toMatchObject({ currentIndex: 3, isVirtualPage: false });
+    expect(env.native.sent.at(-1)!.record).toMatchObject({ currentIndex: 3, isVirtualPage: false });
   });
 
   test('loadAPage and preloadAPage name the page to return to', async () => {
@@ -215,8 +199,8 @@ describe('rest state', () => {
     player.handleRoomOxvMessage(roomRecord({ currentIndex: 4, origin: 'autoSync' }));
     expect(player.currentPageIndex).toBe(4);
     expect(turns(bridge).slice(-1)).toEqual(['virtual']);
-    const count = native.sent.length;
+    const count = env.native.sent.length;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(native.sent.length).toBe(count + 1);
+    expect(env.native.sent.length).toBe(count + 1);
   });
 });

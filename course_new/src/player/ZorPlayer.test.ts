@@ -1,24 +1,24 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { STORED_KEY } from '../../../shared-types/OxvMessage';
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerInitParams } from '../PlayerInitParams';
-import { captureLogs, type Captured } from '../testing/captureLogs';
 import { StudentPlayer } from './StudentPlayer';
 import { TeacherPlayer } from './TeacherPlayer';
 import { FakeCWService } from './testing/FakeCWService';
-import { FakeNative, loadCourseware, roomRecord, serviceOf } from './testing/playerFixture';
+import { loadCourseware, playerTestEnv, roomRecord, serviceOf } from './testing/playerFixture';
 import type { ZorPlayer } from './ZorPlayer';
 
 vi.mock('../courseware/CWService', async () => ({ CWService: (await import('./testing/FakeCWService')).FakeCWService }));
 
-let lines: Captured[];
-let native: FakeNative;
-const texts = (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text);
+const env = playerTestEnv(() => {
+  FakeCWService.instances = [];
+});
+const texts = env.texts;
 
 function start(role: 'teacher' | 'student', over: Partial<PlayerInitParams> = {}): { player: ZorPlayer; cw: FakeCWService } {
   const Player = role === 'teacher' ? TeacherPlayer : StudentPlayer;
   const player = new Player('#app');
-  player.init(native.params({ role, ...over }));
+  player.init(env.native.params({ role, ...over }));
   return { player, cw: serviceOf(player) };
 }
 
@@ -32,20 +32,6 @@ async function ready(role: 'teacher' | 'student', over: Partial<PlayerInitParams
   return started;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = captureLogs();
-  native = new FakeNative();
-  document.body.innerHTML = '<div id="app"></div>';
-  // The page-wide manager outlives each test's player.
-  gamePreloadManager.recoverPageIndex = undefined;
-  FakeCWService.instances = [];
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('construction and start', () => {
   test('a root that matches nothing throws "root is required "', () => {
@@ -60,8 +46,8 @@ describe('construction and start', () => {
     expect(typeof cw.options.onCWSendNeedChange).toBe('function');
     expect(player.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(cw.callsOf('setCWUrl')).toEqual([['https://cw.test/r0/index.html']]);
-    expect(native.eventsOf('statusChange')).toEqual([{ status: 'loading' }, { status: 'loadStart', data: { cwStatus: 'online' } }]);
-    expect(native.progress()).toEqual([10, 15]);
+    expect(env.native.eventsOf('statusChange')).toEqual([{ status: 'loading' }, { status: 'loadStart', data: { cwStatus: 'online' } }]);
+    expect(env.native.progress()).toEqual([10, 15]);
     // A student's options lack the teacher's two; the address's text "true" is a true setting.
     const student = start('student', { isChangeAnimateStatus: 'true' });
     expect(student.cw.options.isChangeAnimateStatus).toBe(true);
@@ -88,8 +74,8 @@ describe('address choice and fall-back', () => {
       'https://cw.test/r0/index.html',
     ]);
     // The local failures were silent for the native part.
-    expect(native.eventsOf('error')).toEqual([]);
-    expect(native.eventsOf('statusChange').filter((s) => (s as { status: string }).status === 'loadStart').map((s) => (s as { data: unknown }).data)).toEqual(
+    expect(env.native.eventsOf('error')).toEqual([]);
+    expect(env.native.eventsOf('statusChange').filter((s) => (s as { status: string }).status === 'loadStart').map((s) => (s as { data: unknown }).data)).toEqual(
       [{ cwStatus: 'offline' }, { cwStatus: 'online' }, { cwStatus: 'offline' }, { cwStatus: 'online' }, { cwStatus: 'offline' }, { cwStatus: 'online' }],
     );
   });
@@ -97,11 +83,11 @@ describe('address choice and fall-back', () => {
   test('a remote failure reports its code and loads nothing else; a cancelled local load does not fall back', () => {
     const { player, cw } = start('student');
     cw.call('onLoadError', { code: 'E_LOAD_TIMEOUT' });
-    expect(native.eventsOf('error')).toEqual([{ code: 'E_LOAD_TIMEOUT' }]);
-    expect(native.dataPointNames()).toContain('e_load_timeout');
+    expect(env.native.eventsOf('error')).toEqual([{ code: 'E_LOAD_TIMEOUT' }]);
+    expect(env.native.dataPointNames()).toContain('e_load_timeout');
     expect(player.loadStatus).toBe('loadedTimeout');
     cw.call('onLoadError', undefined);
-    expect(native.eventsOf('error')[1]).toEqual({ code: undefined });
+    expect(env.native.eventsOf('error')[1]).toEqual({ code: undefined });
     expect(cw.callsOf('setCWUrl')).toHaveLength(1);
 
     const local = start('teacher', { localUrl: 'file:///cw/index.html' });
@@ -139,8 +125,8 @@ describe('statuses and progress steps', () => {
     expect(player.status).toBe('loaded');
     player.reloadOxv();
     expect(texts()).toContain('[zor-player] SDKInitProgress reset 10');
-    expect(native.progress()).toEqual([10, 15, 20, 45, 50, 70, 15]);
-    expect(native.eventsOf('loadingProgress')).toEqual([
+    expect(env.native.progress()).toEqual([10, 15, 20, 45, 50, 70, 15]);
+    expect(env.native.eventsOf('loadingProgress')).toEqual([
       { loaded: 1, total: 6 },
       { loaded: 6, total: 6 },
       { loaded: 2, total: 6 },
@@ -155,30 +141,30 @@ describe('statuses and progress steps', () => {
     loadCourseware(cw);
     expect(cw.callsOf('setOriginLocation')).toEqual([['https://cw.test/r0/index.html']]);
     expect(cw.callsOf('setIsLocationCW')).toEqual([[true]]);
-    native.events.length = 0;
+    env.native.events.length = 0;
     cw.call('onReady');
     await vi.advanceTimersByTimeAsync(0);
     expect(player.status).toBe('ready');
     // The student's page recovery (nothing stored: page 0) comes first, then its ready.
-    expect(native.events.map((e) => e[0])).toEqual([
+    expect(env.native.events.map((e) => e[0])).toEqual([
       'SDKInitProgress', 'statusChange', 'SDKInitProgress', 'catalogueChange', 'addtionanCatalogueChange', 'currentPageChange', 'pageRestoredCompleted', 'coursewareLoad', 'pageRendered',
     ]);
-    expect(native.progress()).toEqual([85, 100]);
-    expect(native.events[1]![1]).toEqual({ status: 'ready', data: { cwStatus: 'offline' } });
+    expect(env.native.progress()).toEqual([85, 100]);
+    expect(env.native.events[1]![1]).toEqual({ status: 'ready', data: { cwStatus: 'offline' } });
     expect(player.loadStatus).toBe('cwReady');
-    const cwReady = native.dataPoints.find((d) => d.event_name === 'cwReady');
+    const cwReady = env.native.dataPoints.find((d) => d.event_name === 'cwReady');
     expect(cwReady?.event_content).toMatchObject({ courseware_id: 'room-1', cwStatus: 'offline' });
   });
 
   test('a page change before ready sends nothing and leaves no data point', () => {
     const { player, cw } = start('teacher');
     cw.setCatalogue(['p0', 'p1']);
-    native.events.length = 0;
+    env.native.events.length = 0;
     cw.reportPage(1);
     expect(player.onPageChange('p1')).toBe(false);
-    expect(native.events).toEqual([]);
-    expect(native.dataPoints).toEqual([]);
-    expect(native.sent).toEqual([]);
+    expect(env.native.events).toEqual([]);
+    expect(env.native.dataPoints).toEqual([]);
+    expect(env.native.sent).toEqual([]);
   });
 
   test.each([
@@ -188,11 +174,11 @@ describe('statuses and progress steps', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
     const { cw } = await ready('teacher');
     await vi.advanceTimersByTimeAsync(200);
-    native.events.length = 0;
+    env.native.events.length = 0;
     cw.reportPage(2);
     await vi.advanceTimersByTimeAsync(100);
-    expect(native.events.map((e) => e[0]).filter((c) => order.includes(c))).toEqual(order);
-    expect(native.eventsOf('pageRestoredCompleted')).toEqual([2]);
+    expect(env.native.events.map((e) => e[0]).filter((c) => order.includes(c))).toEqual(order);
+    expect(env.native.eventsOf('pageRestoredCompleted')).toEqual([2]);
   });
 
   test.each([
@@ -202,10 +188,10 @@ describe('statuses and progress steps', () => {
     const { player, cw } = await ready('teacher', { blockOxvEvents });
     cw.reportPage(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(native.eventsOf('pageRendered')).toEqual([]);
-    expect(native.eventsOf('currentPageChange').length).toBeGreaterThan(0);
+    expect(env.native.eventsOf('pageRendered')).toEqual([]);
+    expect(env.native.eventsOf('currentPageChange').length).toBeGreaterThan(0);
     player.onEvent('error', { code: 'E_LOAD_ERROR' });
-    expect(native.eventsOf('error')).toEqual(Array.isArray(blockOxvEvents) ? [{ code: 'E_LOAD_ERROR' }] : []);
+    expect(env.native.eventsOf('error')).toEqual(Array.isArray(blockOxvEvents) ? [{ code: 'E_LOAD_ERROR' }] : []);
     expect(texts()).toContain('[zor-player] zor-player, onEvent, not allow this oxv event pageRendered');
   });
 
@@ -230,7 +216,7 @@ describe('ready with the game catalogue', () => {
     gamePreloadManager.cwLoadReady?.();
     expect(player.status).toBe('ready');
     await vi.advanceTimersByTimeAsync(10000);
-    expect(native.eventsOf('error')).toEqual([]);
+    expect(env.native.eventsOf('error')).toEqual([]);
   });
 
   test('a teacher whose catalogue never comes reports E_READY_TIMEOUT once, and stays loaded', async () => {
@@ -238,15 +224,15 @@ describe('ready with the game catalogue', () => {
     loadCourseware(cw, { catalogue: false });
     cw.call('onReady');
     await vi.advanceTimersByTimeAsync(9999);
-    expect(native.eventsOf('error')).toEqual([]);
+    expect(env.native.eventsOf('error')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(native.eventsOf('error')).toEqual([{ code: 'E_READY_TIMEOUT' }]);
+    expect(env.native.eventsOf('error')).toEqual([{ code: 'E_READY_TIMEOUT' }]);
     expect(player.loadStatus).toBe('ReadyTimeout');
     expect(player.status).toBe('loaded');
     // The teacher sends no e_ready_timeout data point.
-    expect(native.dataPointNames()).not.toContain('e_ready_timeout');
+    expect(env.native.dataPointNames()).not.toContain('e_ready_timeout');
     await vi.advanceTimersByTimeAsync(20000);
-    expect(native.eventsOf('error')).toHaveLength(1);
+    expect(env.native.eventsOf('error')).toHaveLength(1);
   });
 
   test('the game manager cannot declare a reloaded courseware ready on the last load\'s word', async () => {
@@ -361,15 +347,15 @@ describe('applying room records', () => {
 
   test('a teacher notes a member\'s game sync, and holds its own for 2 s after it', async () => {
     const { player, cw } = await ready('teacher');
-    native.sent.length = 0;
+    env.native.sent.length = 0;
     player.handleRoomOxvMessage(roomRecord({ origin: 'CW', cwAction: { type: 'sendTransferReport', data: 1 } }));
     await vi.advanceTimersByTimeAsync(1500);
     cw.call('onCWSendMessage', { type: 'sendTransferReport', data: 2 });
-    expect(native.sent).toEqual([]);
+    expect(env.native.sent).toEqual([]);
     expect(texts('warn')).toContain('[zor-player] prevent teacher send after receive others message in 2S ');
     await vi.advanceTimersByTimeAsync(1000);
     cw.call('onCWSendMessage', { type: 'sendTransferReport', data: 3 });
-    expect(native.sent.map((s) => [s.record.cwAction, s.record.origin, s.priority])).toEqual([[{ type: 'sendTransferReport', data: 3 }, 'CW', 1]]);
+    expect(env.native.sent.map((s) => [s.record.cwAction, s.record.origin, s.priority])).toEqual([[{ type: 'sendTransferReport', data: 3 }, 'CW', 1]]);
     // Each relay also went back into this courseware.
     expect(cw.callsOf('receiveTransferMessage').map((c) => (c[0] as { data: number }).data)).toEqual([1, 2, 3]);
   });
@@ -377,7 +363,7 @@ describe('applying room records', () => {
   test('a relay before the first reporter is not sent', () => {
     const { cw } = start('student');
     cw.call('onCWSendMessage', { type: 'playPhoto' });
-    expect(native.sent).toEqual([]);
+    expect(env.native.sent).toEqual([]);
   });
 });
 
@@ -409,7 +395,7 @@ describe('stored state and page states', () => {
   });
 
   test('no reply: the read ends with nothing after 10 s; a second read takes over the timer', async () => {
-    native.holdReads = true;
+    env.native.holdReads = true;
     const { player } = start('teacher');
     const first = player.getStoredDataByKey();
     await vi.advanceTimersByTimeAsync(5000);
@@ -421,29 +407,29 @@ describe('stored state and page states', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await expect(second).resolves.toBeUndefined();
     expect(texts()).toContain('[zor-player] getStoredDataByKey timeout ');
-    native.storeRoomState(roomRecord({ currentIndex: 1 }));
-    native.releaseReads();
+    env.native.storeRoomState(roomRecord({ currentIndex: 1 }));
+    env.native.releaseReads();
     await expect(first).resolves.toMatchObject({ currentIndex: 1 });
   });
 
   test('page states: one page, the whole store, {} after 3 s or on a failed call', async () => {
     const { player } = start('teacher');
-    native.stored.set('2', 'packed-2');
+    env.native.stored.set('2', 'packed-2');
     await expect(player.getCWGetData(2)).resolves.toEqual({ 2: 'packed-2' });
     await expect(player.getCWGetData()).resolves.toEqual({ 2: 'packed-2' });
-    native.holdReads = true;
+    env.native.holdReads = true;
     const late = player.getCWGetData(5);
     await vi.advanceTimersByTimeAsync(3000);
     await expect(late).resolves.toEqual({});
-    native.holdReads = false;
-    native.failReads = true;
+    env.native.holdReads = false;
+    env.native.failReads = true;
     await expect(player.getCWGetData(1)).resolves.toEqual({});
     expect(texts('error')).toContain('[zor-player] getCWGetData error getStoredDataByKey timeout');
   });
 
   test('reconnection while ready recovers the stored state forced and asks for page states again', async () => {
     const { player, cw } = await ready('student');
-    native.storeRoomState(roomRecord({ currentIndex: 0 }));
+    env.native.storeRoomState(roomRecord({ currentIndex: 0 }));
     cw.calls.length = 0;
     player.handleReconnected();
     expect(cw.callsOf('noticeGetCWState')).toEqual([[]]);
@@ -490,7 +476,7 @@ describe('status report', () => {
       return report;
     };
     expect((await ask()).videoInfo).toEqual({ videoPlayType: 'online', videoPlayUrl: '', videoPlayStatus: 'loading' });
-    expect(native.dataPointNames()).toContain('video_load_init');
+    expect(env.native.dataPointNames()).toContain('video_load_init');
     cw.reportPage(1);
     const after = await ask();
     expect('videoInfo' in after).toBe(false);
@@ -513,7 +499,7 @@ describe('status report', () => {
 
 describe('resource check', () => {
   test('the reply is matched to the request by path and sent to the courseware', async () => {
-    native.resources = ['/a.png'];
+    env.native.resources = ['/a.png'];
     const { cw } = start('teacher');
     cw.call('onCWCheckResource', [
       { id: 'i1', url: '/a.png' },

@@ -299,20 +299,16 @@ export class NativeRoom {
     while (seat.queue.length && seat.queue[0]!.dueAt <= now) {
       const p = seat.queue.shift()!;
       const handled = seat.member.host.notify(HANDLE_ROOM_OXV_MESSAGE, p.send.record);
-      const delivery: RoomDelivery = {
-        n: p.send.n,
-        from: p.send.from,
-        to: p.to,
-        record: p.send.record,
-        priority: p.send.priority,
-        sentAt: p.send.at,
-        at: Date.now(),
-        handled,
-      };
+      const delivery: RoomDelivery = { ...this.passage(p), handled };
       this.deliveries.push(delivery);
       this.emit({ kind: 'deliver', delivery });
     }
     this.schedule(seat);
+  }
+
+  /** What a delivery and a drop both tell of a record on its way to one member. */
+  private passage(p: Pending) {
+    return { n: p.send.n, from: p.send.from, to: p.to, record: p.send.record, priority: p.send.priority, sentAt: p.send.at, at: Date.now() };
   }
 
   private dropQueue(seat: Seat, reason: DropReason): void {
@@ -322,16 +318,7 @@ export class NativeRoom {
   }
 
   private drop(p: Pending, reason: DropReason): void {
-    const drop: RoomDrop = {
-      n: p.send.n,
-      from: p.send.from,
-      to: p.to,
-      record: p.send.record,
-      priority: p.send.priority,
-      sentAt: p.send.at,
-      at: Date.now(),
-      reason,
-    };
+    const drop: RoomDrop = { ...this.passage(p), reason };
     this.drops.push(drop);
     this.emit({ kind: 'drop', drop });
   }

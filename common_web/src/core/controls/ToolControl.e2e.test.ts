@@ -2,7 +2,7 @@
 // sends the host's page commands; the answers are read from the host's message log.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,13 +20,7 @@ type PlayerWindow = Window & {
 };
 
 async function open(query: string): Promise<{ page: Page; player: Frame; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
-  await page.frameLocator('#player').locator('body').waitFor();
-  const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+  const { page, player, errors } = await openPlayerInHost(browser, query);
   await player.evaluate(() => {
     const w = window as unknown as PlayerWindow;
     w.heard = [];

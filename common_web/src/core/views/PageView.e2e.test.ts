@@ -1,8 +1,8 @@
 // Element markup from a courseware reaches the page sanitised: its scripts, event attributes and
 // script addresses do not run, while its text is shown.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import type { Browser, Frame } from 'playwright-core';
+import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,16 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(query: string): Promise<{ page: Page; player: Frame; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
-  await page.frameLocator('#player').locator('body').waitFor();
-  const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
-  return { page, player, errors };
-}
+const open = (query: string) => openPlayerInHost(browser, query);
 
 const ran = (f: Frame) => f.evaluate(() => (window as unknown as { __unsafeRan?: string[] }).__unsafeRan ?? []);
 

@@ -4,6 +4,9 @@ import { STORED_KEY, type OxvMessage } from '../../../../shared-types/OxvMessage
 import type { PlayerInitParams } from '../../PlayerInitParams';
 import { gamePreloadManager } from '../../games/GamePreloadManager';
 import type { ZorPlayer } from '../ZorPlayer';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { ReportService } from '../../room/ReportService';
+import { captureLogs, type Captured } from '../../testing/captureLogs';
 import { FakeCWService } from './FakeCWService';
 
 type Callback = (result: unknown) => void;
@@ -108,3 +111,35 @@ export function loadCourseware(cw: FakeCWService, opts: { catalogue?: boolean; i
 export function serviceOf(player: ZorPlayer): FakeCWService {
   return player.cwService as unknown as FakeCWService;
 }
+
+/**
+ * The set-up every player test shares: fake timers, captured log lines, a fresh native part, an empty
+ * root and the page-wide game manager reset (it outlives each test's player). `reset` adds a file's own.
+ */
+export function playerTestEnv(reset: () => void = () => {}): { readonly native: FakeNative; texts(level?: string): string[] } {
+  let lines: Captured[] = [];
+  let native = new FakeNative();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = captureLogs();
+    native = new FakeNative();
+    document.body.innerHTML = '<div id="app"></div>';
+    gamePreloadManager.recoverPageIndex = undefined;
+    reset();
+  });
+  afterEach(() => {
+    if (ReportService.syncTimer) clearInterval(ReportService.syncTimer);
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return {
+    get native() {
+      return native;
+    },
+    texts: (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text),
+  };
+}
+
+/** The pages a fake frame bridge was asked to turn to, the virtual page by name. */
+export const turnsOf = (bridge: { postedOf(type: string): unknown[][] }) => bridge.postedOf('pageTurning').map((t) => (t[2] ? 'virtual' : t[0]));
