@@ -224,7 +224,7 @@ describe('a live class of a teacher and two students', () => {
       ['another room', { ...good, oxvId: 'someOtherRoom', uuid: 'x-teacher', currentIndex: 0, origin: undefined }],
       ['not JSON', '{"oxvId": "kivLive", currentIndex'],
       ['a page index that is text', { ...good, uuid: 'x-teacher', currentIndex: '0' }],
-      ['no page list', { oxvId: 'kivLive', uuid: 'x-teacher', currentIndex: 0, isVirtualPage: false }],
+      ['a page list that is no list', { ...good, uuid: 'x-teacher', currentIndex: 0, pages: { 0: 'b1' } }],
       ['a list', [good]],
     ];
     const logFrom = logs.length;
