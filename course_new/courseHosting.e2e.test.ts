@@ -3,7 +3,7 @@
 // to fail (a load error, a turn answered late, a turn answered with another page).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
@@ -71,16 +71,7 @@ const events = (page: Page): Promise<Ev[]> =>
 const notify = (page: Page, command: string, param?: unknown) =>
   page.evaluate(({ command, param }) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(command, param), { command, param });
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 3000));
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
-}
+const waitFor = <T,>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000) => waitUntil(read, ok, ms);
 
 const LIFECYCLE: string[] = [
   PlayerEvent.STATUS_CHANGE,

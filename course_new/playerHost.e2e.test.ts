@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, serviceGet } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, serviceGet, waitUntil } from '../platform/testing/browser';
 import type { TrackRecord } from '../platform/services/handlers/logService';
 import type { BatchRecord } from '../platform/services/handlers/logBatchService';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
@@ -86,16 +86,7 @@ const launchParamsOf = (page: Page) =>
     return JSON.parse(JSON.stringify(p)) as Record<string, unknown>;
   });
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 2000));
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
-}
+const waitFor = <T,>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000) => waitUntil(read, ok, ms);
 
 /** The page's single-record GETs that the log service took, in the order they were answered. */
 type SingleRecord = { uuid: string; src?: string; seq: string; t: string; level: string; msg: string };

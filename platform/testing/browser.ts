@@ -48,3 +48,15 @@ export async function openPlayerInHost(browser: Browser, query: string): Promise
   await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
   return { page, player, errors };
 }
+
+/** Reads until `ok` holds (every 100 ms), or fails after `ms` with the last value read. */
+export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 3000));
+    await new Promise((r) => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
+}

@@ -2,7 +2,7 @@
 // native part's stand-in on the simulated web view.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../platform/testing/browser';
+import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../../../platform/native/NativeCommandHost';
 
 let browser: Browser;
@@ -50,16 +50,7 @@ const roomRecords = (page: Page) =>
       ),
   );
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error('timed out waiting; last value: ' + JSON.stringify(v).slice(0, 3000));
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
-  return v;
-}
+const waitFor = <T,>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000) => waitUntil(read, ok, ms);
 
 const isReady = (list: Array<[string, unknown]>) => list.some(([c, m]) => c === 'statusChange' && (m as { status?: string }).status === 'ready');
 
