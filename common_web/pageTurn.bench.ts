@@ -7,9 +7,12 @@ import type { BenchContext, BenchFigure } from '../bench/types';
 import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
 
 const TURNS = 100;
+// The 10-page sample's pages are lighter than the large one's (one formula to a text against three),
+// so flatness in the page count is measured against the large sample's make-up at 10 pages.
 const SIZES = [
-  { id: 'kivSample', pages: 10 },
-  { id: 'kivLarge', pages: 500 },
+  { id: 'kivSample', pages: 10, key: 'small', peer: true },
+  { id: 'kivLarge10', pages: 10, key: 'twin', peer: false },
+  { id: 'kivLarge', pages: 500, key: 'large', peer: true },
 ] as const;
 
 function quantile(values: number[], q: number): number {
@@ -110,7 +113,7 @@ async function timeReveal(page: Page, list: number[]): Promise<number[]> {
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-  const ours: Record<number, { median: number; p95: number; heap10: number; heap200: number; objects10: number; objects200: number; slides: number; kits: number }> = {};
+  const ours: Record<string, { median: number; p95: number; heap10: number; heap200: number; objects10: number; objects200: number; slides: number; kits: number }> = {};
   const peer: Record<number, { median: number; p95: number }> = {};
   try {
     for (const size of SIZES) {
@@ -138,8 +141,9 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
       const objects200 = await objectHeap(page);
       const kits200 = await kits();
       const slides = await player.evaluate(() => document.querySelectorAll('.swiper-slide').length);
-      ours[size.pages] = { median: quantile(times, 0.5), p95: quantile(times, 0.95), heap10, heap200, objects10, objects200, slides, kits: kits200 - kits10 };
+      ours[size.key] = { median: quantile(times, 0.5), p95: quantile(times, 0.95), heap10, heap200, objects10, objects200, slides, kits: kits200 - kits10 };
       await context.close();
+      if (!size.peer) continue;
 
       const deckContext = await browser.newContext({ viewport: { width: 1024, height: 768 } });
       await deckContext.addInitScript('window.__name = (f) => f');
@@ -153,8 +157,9 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   } finally {
     await browser.close();
   }
-  const s = ours[10]!;
-  const l = ours[500]!;
+  const s = ours.small!;
+  const t = ours.twin!;
+  const l = ours.large!;
   const ps = peer[10]!;
   const pl = peer[500]!;
   const mb = (b: number) => Math.round((b / 1048576) * 100) / 100;
@@ -163,7 +168,8 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
     { name: 'pageTurning to pageChanged, 10 pages, 95th percentile', value: s.p95, unit: 'ms', peer: { name: 'reveal.js, 10 slides', value: ps.p95 } },
     { name: 'pageTurning to pageChanged, 500 pages, median', value: l.median, unit: 'ms', peer: { name: 'reveal.js slide() to slidechanged, 500 slides', value: pl.median } },
     { name: 'pageTurning to pageChanged, 500 pages, 95th percentile', value: l.p95, unit: 'ms', peer: { name: 'reveal.js, 500 slides', value: pl.p95 }, target: '< 50 ms', met: l.p95 < 50 },
-    { name: '95th percentile, 500 pages against 10 pages', value: l.p95 / s.p95, unit: '×', peer: { name: 'reveal.js, 500 against 10 slides', value: pl.p95 / ps.p95 }, target: '≤ 1.2', met: l.p95 <= 1.2 * s.p95 },
+    { name: `95th percentile, 500 pages against 10 pages of the same make-up (${t.p95.toFixed(1)} ms)`, value: l.p95 / t.p95, unit: '×', peer: { name: 'reveal.js, 500 against 10 slides', value: pl.p95 / ps.p95 }, target: '≤ 1.2', met: l.p95 <= 1.2 * t.p95 },
+    { name: '95th percentile, 500 pages against the lighter 10-page sample', value: l.p95 / s.p95, unit: '×' },
     { name: `JS heap after 200 turns, 500 pages (${l.slides} slides rendered, ${l.kits} kit calls recorded meanwhile); after 10: ${mb(l.heap10)} MB`, value: mb(l.heap200), unit: 'MB', target: 'within 10 % of after 10', met: l.heap200 <= 1.1 * l.heap10 },
     { name: `heap objects without compiled code after 200 turns, 500 pages; after 10: ${mb(l.objects10)} MB`, value: mb(l.objects200), unit: 'MB', target: 'within 10 % of after 10', met: l.objects200 <= 1.1 * l.objects10 },
     { name: `heap objects without compiled code after 200 turns, 10 pages; after 10: ${mb(s.objects10)} MB`, value: mb(s.objects200), unit: 'MB', target: 'within 10 % of after 10', met: s.objects200 <= 1.1 * s.objects10 },

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LARGE_COURSEWARE_ID, largeCoursewareText } from '../scripts/generateLargeCourseware';
+import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareText } from '../scripts/generateLargeCourseware';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -44,7 +44,10 @@ function spriteSets(): string[] {
 const SAMPLES = join(root, 'demo/courseware');
 const SAMPLE_PAGES = join(SAMPLES, 'pages');
 /** Samples made at build time: file name beside the player → its text. */
-const GENERATED: Record<string, () => string> = { [LARGE_COURSEWARE_ID + '.json']: () => largeCoursewareText() };
+const GENERATED: Record<string, () => string> = {
+  [LARGE_COURSEWARE_ID + '.json']: () => largeCoursewareText(),
+  [LARGE_TWIN_ID + '.json']: () => largeCoursewareText(LARGE_TWIN_PAGES, LARGE_TWIN_ID),
+};
 
 /** Development-build addresses and the built ones they stand for. */
 const DEV_ALIASES: [string, string][] = [

@@ -1,11 +1,15 @@
-// Writes the large sample courseware: 500 pages of the same make-up as the small sample (a title,
-// a text with formulas, a drawn shape or a group), every 25th page hidden. The build emits it beside
-// the player page as kivLarge.json, and the courseware server stand-in serves it by that id.
+// Writes the large sample courseware: 500 pages like the small sample's, a little heavier (a title,
+// a text with three formulas, a drawn shape or a group), every 25th page hidden. The build emits it
+// beside the player page as kivLarge.json (and its first 10 pages as kivLarge10.json), and the
+// courseware server stand-in serves it by that id.
 // Run by hand: npx tsx scripts/generateLargeCourseware.ts [pages] > kivLarge.json
 import { fileURLToPath } from 'node:url';
 
 export const LARGE_COURSEWARE_ID = 'kivLarge';
 export const LARGE_COURSEWARE_PAGES = 500;
+/** The large sample's first pages as a courseware of their own: the page-turn benchmark's 10-page twin. */
+export const LARGE_TWIN_ID = 'kivLarge10';
+export const LARGE_TWIN_PAGES = 10;
 
 type Json = Record<string, unknown>;
 
@@ -65,12 +69,12 @@ function pageOf(n: number): Json {
 }
 
 /** The envelope, as the courseware file and the courseware server give it. */
-export function largeCourseware(pages = LARGE_COURSEWARE_PAGES): Json {
+export function largeCourseware(pages = LARGE_COURSEWARE_PAGES, id = LARGE_COURSEWARE_ID): Json {
   return {
     code: 200,
     success: true,
     data: {
-      id: LARGE_COURSEWARE_ID,
+      id,
       title: `勾股定理（${pages} 页示例课件）`,
       envId: 3,
       themeIndex: 1,
@@ -83,8 +87,8 @@ export function largeCourseware(pages = LARGE_COURSEWARE_PAGES): Json {
   };
 }
 
-export function largeCoursewareText(pages = LARGE_COURSEWARE_PAGES): string {
-  return JSON.stringify(largeCourseware(pages));
+export function largeCoursewareText(pages = LARGE_COURSEWARE_PAGES, id = LARGE_COURSEWARE_ID): string {
+  return JSON.stringify(largeCourseware(pages, id));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
