@@ -12,6 +12,9 @@ import {
 } from '../../shared-types/BridgeMessage';
 
 /** A native handler: returns the answer's data (or a promise of it); `undefined` still answers. */
+
+/** One step of a native call in a scripted native part's log. */
+export type CallNote = { dir: 'native->page' | 'answer'; name: string; data: unknown; at: number };
 export type NativeHandler = (data: unknown, message: BridgeMessage) => unknown;
 
 /** How the native side answers page calls to one handler. */
@@ -157,6 +160,21 @@ export class NativeBridgeHost {
     const answer = await Promise.race([this.callPage(handlerName, data), late]);
     clearTimeout(timer);
     return answer === NO_ANSWER ? { answered: false } : { answered: true, data: answer };
+  }
+
+  /**
+   * `callPageWithin` as a scripted native part logs it: the call, then its answer or its absence.
+   * Gives the answer's data, or undefined when none came in time.
+   */
+  async callPageNoted(name: string, data: unknown, timeoutMs: number, note: (entry: CallNote) => void): Promise<unknown> {
+    note({ dir: 'native->page', name, data, at: Date.now() });
+    const reply = await this.callPageWithin(name, data, timeoutMs);
+    if (!reply.answered) {
+      note({ dir: 'answer', name, data: `no answer within ${timeoutMs} ms`, at: Date.now() });
+      return undefined;
+    }
+    note({ dir: 'answer', name, data: reply.data, at: Date.now() });
+    return reply.data;
   }
 
   /** Every answer the page sent to a native call, default answers included. */

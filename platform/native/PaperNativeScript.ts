@@ -28,14 +28,7 @@ export class PaperNativeScript {
 
   /** Calls a page handler; resolves with its real answer, or `undefined` when none came in time. */
   async call(name: string, data?: unknown): Promise<unknown> {
-    this.note({ dir: 'native->page', name, data, at: Date.now() });
-    const reply = await this.host.callPageWithin(name, data, this.answerTimeoutMs);
-    if (!reply.answered) {
-      this.note({ dir: 'answer', name, data: `no answer within ${this.answerTimeoutMs} ms`, at: Date.now() });
-      return undefined;
-    }
-    this.note({ dir: 'answer', name, data: reply.data, at: Date.now() });
-    return reply.data;
+    return this.host.callPageNoted(name, data, this.answerTimeoutMs, (e) => this.note(e));
   }
 
   getUserData(): Promise<unknown> {

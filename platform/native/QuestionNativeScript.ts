@@ -113,14 +113,7 @@ export class QuestionNativeScript {
 
   /** A call and its real answer; undefined when none comes in time. */
   private async callPage(name: string, data?: unknown): Promise<unknown> {
-    this.note({ dir: 'native->page', name, data, at: Date.now() });
-    const reply = await this.host.callPageWithin(name, data, this.answerTimeoutMs);
-    if (!reply.answered) {
-      this.note({ dir: 'answer', name, data: `no answer within ${this.answerTimeoutMs} ms`, at: Date.now() });
-      return undefined;
-    }
-    this.note({ dir: 'answer', name, data: reply.data, at: Date.now() });
-    return reply.data;
+    return this.host.callPageNoted(name, data, this.answerTimeoutMs, (e) => this.note(e));
   }
 
   private onPageCall(name: string, data: unknown): unknown {
