@@ -13,6 +13,10 @@ import { BusEvents, PageLoadEvents } from '../core/PlayerConstants';
 import { globalStore } from '../core/store/GlobalStore';
 import { utils } from '../core/utils';
 import { isOnlineEnv } from '../core/utils/buildEnv';
+import { isOn } from '../core/utils/isOn';
+import { findById } from '../core/utils/dom';
+import { navigableAddress } from '../core/utils/navigableAddress';
+import { tabLists } from '../core/utils/tabLists';
 
 export interface InteractionAddresses {
   remoteUrl?: string;
@@ -35,10 +39,6 @@ interface OwnAddresses {
 // The element's addresses as the courseware gave them, so the parameters go on once however often
 // the addresses are asked for (the catalogue asks on every query).
 const originals = new WeakMap<object, OwnAddresses>();
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
 
 function frameAddress(content: unknown): string | undefined {
   if (typeof content !== 'string') return undefined;
@@ -65,22 +65,18 @@ function isEnv30(): boolean {
 
 /** A source a frame or media node may be given: a web address, or a file beside a player opened from files. */
 function loadableSource(address: string): string | null {
-  let url: URL;
+  if (navigableAddress(address) !== null) return address;
+  if (window.location.protocol !== 'file:') return null;
   try {
-    url = new URL(address, window.location.href);
+    return new URL(address, window.location.href).protocol === 'file:' ? address : null;
   } catch {
     return null;
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return address;
-  if (url.protocol === 'file:' && window.location.protocol === 'file:') return address;
-  return null;
 }
 
 /** An element's box inside its page's view; element ids repeat across slides. */
 function boxOf(pageId: string, id: string): HTMLElement | null {
-  const page = document.getElementById('page_' + pageId);
-  if (!page) return null;
-  return page.querySelector<HTMLElement>('[id="' + String(id).replace(/["\\]/g, '\\$&') + '"]');
+  return findById(document.getElementById('page_' + pageId), id);
 }
 
 export class IframeLoadControlImpl {
@@ -139,7 +135,7 @@ export class IframeLoadControlImpl {
     p += '&groupId=' + el.id + '__' + (LaunchParams.cId ?? '');
     p += '&iframeType=' + (el.iframeType || 'other');
     if (connect) p += '&role=' + LaunchParams.role + '&connect=1';
-    if (on(EnvironmentConfig.config.multiInteraction)) p += '&multi=1';
+    if (isOn(EnvironmentConfig.config.multiInteraction)) p += '&multi=1';
     if (currentLocale() === Lang.EN) p += '&lan=en';
     if (connect) p += '&isSync=1';
     if (offLine && el.iframeType === 'qevOnline' && !isEnv30()) p += '&isOffline=1';
@@ -209,8 +205,9 @@ export class IframeLoadControlImpl {
     return list.length === 1 && isGame(list[0]!);
   }
 
-  setIframeExcludeQevOnline(items: ElementData[] | undefined, node: Element, source: string): void {
-    if (this.getIsSDKload(items)) return;
+  /** `sdk`: what `getIsSDKload` gives for the items, when the caller has it already. */
+  setIframeExcludeQevOnline(items: ElementData[] | undefined, node: Element, source: string, sdk = this.getIsSDKload(items)): void {
+    if (sdk) return;
     const allowed = loadableSource(source);
     if (allowed === null) {
       console.warn('[IframeLoadControl] not a loadable address, left unset:', source);
@@ -225,8 +222,7 @@ export class IframeLoadControlImpl {
     const pending = page ? this.loadList[page.id] : undefined;
     if (!page || !pending) return;
     let entries = pending.slice();
-    const type = page.main?.type as { itemsCache?: unknown } | undefined;
-    if (type && typeof type === 'object' && Array.isArray(type.itemsCache)) {
+    if (tabLists(page)) {
       const order = (page.items ?? []).map((el) => el?.id);
       entries = order.map((id) => entries.find((el) => el.id === id)).filter((el): el is ElementData => !!el);
     }
@@ -248,7 +244,7 @@ export class IframeLoadControlImpl {
         // A local courseware's checked games wait for the host's word on their sources.
         if (isFrame && globalStore.isLocalCW === true && (!el.iframeType || el.iframeType === 'qevOnline') && Number(el.checkedResult) === 1) continue;
         const source = node.getAttribute('srcf');
-        if (source) this.setIframeExcludeQevOnline(page.items, node, source);
+        if (source) this.setIframeExcludeQevOnline(page.items, node, source, sdk);
       }
       if (handled && !keepPending) {
         const at = pending.indexOf(el);

@@ -4,6 +4,7 @@ import { countQueryParam, getQueryParam, pageAddress } from './utils/query';
 import { warnLaunchOnce } from './utils/launchWarnings';
 import { EnvironmentConfig } from './EnvironmentConfig';
 import { isOnlineEnv } from './utils/buildEnv';
+import { isOn } from './utils/isOn';
 
 function raw(key: string): string | null {
   const value = getQueryParam(key);
@@ -211,13 +212,13 @@ export const LaunchParams = {
 
   // Derived from the environment's switches.
   get useTransferEvent(): boolean {
-    return on(EnvironmentConfig.config.useTransferEvent);
+    return isOn(EnvironmentConfig.config.useTransferEvent);
   },
   get connect(): boolean {
     return this.isOffLine() && this.useTransferEvent;
   },
   get disablePointerEvents(): boolean {
-    return this.isStudent && on(EnvironmentConfig.config.studentDisable);
+    return this.isStudent && isOn(EnvironmentConfig.config.studentDisable);
   },
   get languageEnglish(): boolean {
     const v = EnvironmentConfig.config.languageValue;
@@ -239,8 +240,3 @@ export const LaunchParams = {
     return !isOnlineEnv() && !pageAddress().includes('fz');
   },
 };
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-

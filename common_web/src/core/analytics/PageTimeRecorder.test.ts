@@ -67,3 +67,37 @@ describe('page turns', () => {
     expect(globalStore.currentPageIndex).toBe(1);
   });
 });
+
+describe('sending', () => {
+  test('without a sender no report goes out and the finished entries are cleared all the same', () => {
+    const recorder = PageTimeRecorder.getInstance();
+    recorder.recordPageChange(1, 2);
+    vi.advanceTimersByTime(1000);
+    recorder.recordPageChange(2, 3);
+    recorder.updated();
+    expect([...recorder.recorder.entries.keys()]).toEqual(['page_p3']);
+  });
+
+  test('a page id holding "_" is reported whole, with its page number', () => {
+    globalStore.pages[1]!.id = 'sec_2_b';
+    const sent: PagePreviewTimeParams[] = [];
+    const recorder = PageTimeRecorder.getInstance();
+    recorder.useSender((_e, params) => sent.push(params));
+    recorder.recordPageChange(2, 2);
+    vi.advanceTimersByTime(1000);
+    recorder.recordPageChange(2, 1);
+    recorder.updated();
+    expect(sent[0]!.cwPageEditTimeArray).toContainEqual({ pageId: 'sec_2_b', pageNum: 2, editDurTime: 1 });
+  });
+
+  test('the window unloading sends the times once', () => {
+    const sent: PagePreviewTimeParams[] = [];
+    const recorder = PageTimeRecorder.getInstance();
+    recorder.useSender((_e, params) => sent.push(params));
+    recorder.recordPageChange(1, 1);
+    vi.advanceTimersByTime(3000);
+    recorder.recordPageChange(1, 2);
+    window.dispatchEvent(new Event('beforeunload'));
+    expect(sent.map((p) => p.cwPageEditTimeArray)).toEqual([[{ pageId: 'p1', pageNum: 1, editDurTime: 3 }, { pageId: 'p2', pageNum: 2, editDurTime: 0 }]]);
+  });
+});

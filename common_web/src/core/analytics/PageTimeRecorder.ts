@@ -1,6 +1,6 @@
 // Time spent on each page, reported as the analytics event PAGE_PREVIEW_TIME on every turn and when
-// the window is about to unload. The analytics sender joins with `useSender`; until then the
-// report is built and dropped, and the finished entries are cleared all the same.
+// the window is about to unload. The analytics sender joins with `useSender`; until then no report
+// is built, and the finished entries are cleared all the same.
 import { globalStore } from '../store/GlobalStore';
 import { utils } from '../utils';
 
@@ -43,11 +43,25 @@ export interface PagePreviewTimeParams {
 
 export type PageTimeSender = (event: typeof PAGE_PREVIEW_TIME, params: PagePreviewTimeParams) => void;
 
-const keyOf = (pageId: unknown) => 'page_' + String(pageId);
+const KEY_PREFIX = 'page_';
+const keyOf = (pageId: unknown) => KEY_PREFIX + String(pageId);
 
 class PageTimeRecorderImpl {
   readonly recorder = new TimeRecorder();
   private sender: PageTimeSender | undefined;
+
+  constructor() {
+    // One listener for the whole player: the times of the shown page go out once.
+    if (typeof window !== 'undefined') window.addEventListener('beforeunload', () => this.sendOnUnload());
+  }
+
+  private sendOnUnload(): void {
+    try {
+      this.updated();
+    } catch (err) {
+      console.warn('[PageTimeRecorder] the page times were not sent:', err);
+    }
+  }
 
   useSender(sender: PageTimeSender | undefined): void {
     this.sender = sender;
@@ -63,10 +77,15 @@ class PageTimeRecorderImpl {
   }
 
   updated(): void {
+    const send = this.sender;
+    if (!send) {
+      this.recorder.clearData();
+      return;
+    }
     const pages = globalStore.pages;
     const identity = (globalStore.identity ?? {}) as Record<string, unknown>;
     const times = [...this.recorder.entries].map(([key, e]) => {
-      const pageId = key.split('_')[1] ?? '';
+      const pageId = key.slice(KEY_PREFIX.length);
       const at = pages.findIndex((p) => String(p.id) === pageId);
       return { pageId, pageNum: at + 1, editDurTime: e.durTime };
     });
@@ -78,7 +97,7 @@ class PageTimeRecorderImpl {
       cwPageEditTimeArray: times,
     };
     try {
-      this.sender?.(PAGE_PREVIEW_TIME, params);
+      send(PAGE_PREVIEW_TIME, params);
     } finally {
       this.recorder.clearData();
     }

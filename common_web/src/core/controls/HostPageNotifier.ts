@@ -4,7 +4,6 @@ import type { PageData, QueRelation } from '../../../../shared-types/CoursewareD
 import { EnvironmentConfig } from '../EnvironmentConfig';
 import { parseJson } from '../store/looseEquals';
 import { QuestionDataAdapter } from '../store/QuestionDataAdapter';
-import { utils } from '../utils';
 import { HostControllerRegistry } from './hostMessages/HostControllerRegistry';
 import { HostMessageController } from './HostMessageController';
 import { ViewControl } from './ViewControl';
@@ -20,13 +19,13 @@ const envIs = (name: string) => EnvironmentConfig.record?.envName === name;
 function relationsOf(page: PageData): QueRelation[] {
   const r = page.queRelation;
   if (r === undefined || r === null || r === '') return [];
-  // Off line the document holds the list itself; from the server it comes as JSON text.
-  const list = utils.getQueryParam('line') === 'off' && typeof r !== 'string' ? r : typeof r === 'string' ? parseJson<unknown>(r, []) : r;
+  // From the server the list comes as JSON text; an off-line document holds the list itself.
+  const list = typeof r === 'string' ? parseJson<unknown>(r, []) : r;
   return Array.isArray(list) ? (list as QueRelation[]) : [];
 }
 
 /** The adapted question of the page (and tab), -1 when it has none. */
-export function rushAnswerQuestion(page: PageData, tab: number): unknown {
+function rushAnswerQuestion(page: PageData, tab: number): unknown {
   const list = relationsOf(page);
   if (!list.length) return -1;
   const tabPage = ViewControl.isTabCurrentPage(page);

@@ -15,6 +15,7 @@ import { HostMessageController } from './HostMessageController';
 import { PageStepLoader } from './PageStepLoader';
 import { ViewControl } from './ViewControl';
 import { WhiteboardHostChannel } from './WhiteboardHostChannel';
+import { isOn } from '../utils/isOn';
 
 export interface PageTurnRequest {
   page: unknown;
@@ -33,10 +34,6 @@ export const VIRTUAL_PAGE_ID = 'virtual';
 
 function hidden(p: PageData | undefined): boolean {
   return !!p && (p.isHide === true || String(p.isHide) === '1');
-}
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 function optimizationPageLoad(): boolean {
@@ -167,7 +164,7 @@ class ToolControlImpl {
     this.setTabIndex();
     CarouselControl.slideTo(target, speed);
     CarouselControl.postQSToEnv();
-    if (on(globalStore.setConfig.changeAnimateStatus)) callLoose(anim, 'resetAni', true);
+    if (isOn(globalStore.setConfig.changeAnimateStatus)) callLoose(anim, 'resetAni', true);
     else if (anim && Array.isArray(anim.aniResets)) anim.aniResets = [];
     HostControllerRegistry.call('ViewScaleControl', 'restorationView', 'resetting the view scale on a turn');
     callLoose(HostControllerRegistry.get('AudioControl') as Loose, 'reset');

@@ -12,6 +12,7 @@ import { FormulaControl } from './FormulaControl';
 import { HostMessageController } from './HostMessageController';
 import { ViewControl } from './ViewControl';
 import { WhiteboardHostChannel } from './WhiteboardHostChannel';
+import { isOn } from '../utils/isOn';
 
 export const RESIZE_RETRY_MS = 1000;
 
@@ -48,10 +49,6 @@ export const CONTROL_ORDER: readonly ControlStep[] = [
 /** The leading number of a size such as 768, "768" or "768px". */
 export function leadingNumber(v: unknown): number {
   return parseFloat(String(v ?? ''));
-}
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 /** A host-channel operation that a later part of the channel provides; absent ones are traced once. */
@@ -170,7 +167,7 @@ class BaseControlImpl {
     const Hd = leadingNumber(whole.height) || 768;
     const ownWidth = leadingNumber(whole.width) || 1024;
     const Wd = globalStore.clipPageRate ? ViewControl.getStageByRate({ rate: '4:3' }).width : ownWidth;
-    const autoHeight = on(globalStore.setConfig.autoHeight);
+    const autoHeight = isOn(globalStore.setConfig.autoHeight);
     const offLine = LaunchParams.isOffLine();
     const preview = LaunchParams.preview;
     let S: number;
@@ -198,7 +195,7 @@ class BaseControlImpl {
       return;
     }
     const p = this.placement(W, H);
-    if (on(globalStore.setConfig.autoHeight) && LaunchParams.isOffLine() && !LaunchParams.preview) {
+    if (isOn(globalStore.setConfig.autoHeight) && LaunchParams.isOffLine() && !LaunchParams.preview) {
       document.body.style.overflow = 'hidden';
     }
     const S = p.scale;

@@ -2,6 +2,7 @@
 // the page: a game that has not finished 30 s after its start is reported once more.
 import type { HostMessage } from '../../../../shared-types/HostMessage';
 import { Store } from '../store/Store';
+import { findById } from '../utils/dom';
 
 export const GAME_LOAD_TIMEOUT_MS = 30000;
 export const GAME_LOAD_STATE = 'gameLoadState';
@@ -48,7 +49,7 @@ export class GameLoadReport {
 
   private activeGameFrame(id: string): HTMLIFrameElement | null {
     const slide = document.querySelector('.swiper-slide-active');
-    const box = slide?.querySelector<HTMLElement>('[id="' + id.replace(/["\\]/g, '\\$&') + '"]');
+    const box = findById(slide, id);
     if (!box) return slide?.querySelector('iframe') ?? null;
     return box instanceof HTMLIFrameElement ? box : box.querySelector('iframe');
   }

@@ -20,6 +20,7 @@ import { buildEnvName } from '../utils/buildEnv';
 import { pageAddress } from '../utils/query';
 import { GameLoadReport } from './GameLoadReport';
 import { fixPageForWebkit } from './pageFixes';
+import { isOn } from '../utils/isOn';
 
 /** What the reports need of the host channel. */
 export interface ReportPort {
@@ -32,10 +33,6 @@ export interface ReportPort {
 
 const DEFAULT_PAGE_HEIGHT = 768;
 const VRNQ = 'VRNQ';
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
 
 function heightNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
@@ -51,7 +48,7 @@ function hasMask(): boolean {
 }
 
 function autoHeight(): boolean {
-  return on(globalStore.setConfig.autoHeight);
+  return isOn(globalStore.setConfig.autoHeight);
 }
 
 function addOxvProps(message: HostMessage): void {
@@ -111,7 +108,7 @@ export class HostReports {
     this.pageChanged(globalStore.currentPageIndex, 'main');
     if (!EnvironmentConfig.isCobbet) this.port.sendTransferMessage({ type: TransferTypes.resetCurrentPageElementState });
     if (EnvironmentConfig.isTovk) this.reportData({ url: pageAddress(), id: LaunchParams.cId ?? '', type: 'courseware', loadTimes: loadTimes() });
-    if (EnvironmentConfig.isCobbetH5 && !on(EnvironmentConfig.config.needTurnPageStart)) this.port.checkState(true);
+    if (EnvironmentConfig.isCobbetH5 && !isOn(EnvironmentConfig.config.needTurnPageStart)) this.port.checkState(true);
   }
 
   /** The page report a live class depends on: the teacher's host turns the students by it. */
@@ -177,7 +174,7 @@ export class HostReports {
 
   private questionOfPage(): unknown {
     const q = Store.getQuestionDataOfCurrentPage();
-    if (!q || !(EnvironmentConfig.record?.envName === 'gwo' || on(EnvironmentConfig.config.glimra))) return q;
+    if (!q || !(EnvironmentConfig.record?.envName === 'gwo' || isOn(EnvironmentConfig.config.glimra))) return q;
     let text = '';
     try {
       text = JSON.stringify(q);

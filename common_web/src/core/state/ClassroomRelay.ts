@@ -11,6 +11,7 @@ import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
 import { ViewControl } from '../controls/ViewControl';
 import type { PageStateSync } from './PageStateSync';
+import { findById } from '../utils/dom';
 
 export interface RelayPort {
   postMessageToParent(message: HostMessage): void;
@@ -36,8 +37,7 @@ const PUBLISH_WHOLE = new Set<string>([TransferTypes.ebookClickEvent, TransferTy
 /** Element ids repeat in every slide: look inside the current page first. */
 export function findOnCurrentPage(id: string): HTMLElement | null {
   const page = document.getElementById(Store.getCurrentPageDomId());
-  const escaped = id.replace(/["\\]/g, '\\$&');
-  return page?.querySelector<HTMLElement>('[id="' + escaped + '"]') ?? document.getElementById(id);
+  return findById(page, id) ?? document.getElementById(id);
 }
 
 export class ClassroomRelay {

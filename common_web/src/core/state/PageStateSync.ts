@@ -15,6 +15,7 @@ import { globalStore } from '../store/GlobalStore';
 import { QuestionDataAdapter } from '../store/QuestionDataAdapter';
 import { compressCWState, decompressCWState } from './CWStateCodec';
 import { gatherCurrentPageState, KEPT_PARTS, readPart } from './CWStateParts';
+import { isOn } from '../utils/isOn';
 
 export const STORE_DEBOUNCE_MS = 200;
 export const SYNC_INTERVAL_MS = 5000;
@@ -24,10 +25,6 @@ export interface StatePort {
   postMessageToParent(message: HostMessage): void;
   reportCwLog(record: CwLogRecord, level?: CwLogLevel): void;
   sendTransferMessage(relay: RelayMessage): void;
-}
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 const nextTimerTurn = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -55,7 +52,7 @@ export class PageStateSync {
 
   /** What is kept of a page left behind; the animation part only while it is not reset on turns. */
   storePartCWState(): PackedCWState {
-    const parts = on(globalStore.setConfig.changeAnimateStatus) ? KEPT_PARTS : [...KEPT_PARTS, 'animateState' as const];
+    const parts = isOn(globalStore.setConfig.changeAnimateStatus) ? KEPT_PARTS : [...KEPT_PARTS, 'animateState' as const];
     return compressCWState(gatherCurrentPageState(parts));
   }
 
@@ -91,7 +88,7 @@ export class PageStateSync {
   onBeforePageChange(): void {
     if (LaunchParams.isTeacher && EnvironmentConfig.isCobbetH5) {
       const replaced: Partial<CWState> = {};
-      if (on(globalStore.setConfig.changeAnimateStatus)) {
+      if (isOn(globalStore.setConfig.changeAnimateStatus)) {
         replaced.animateState = { ...(readPart('animateState') ?? {}), aniArrCopy: { canvas_self: { index: 0 } }, aniResets: [] };
       }
       const applets = readPart('appletState');

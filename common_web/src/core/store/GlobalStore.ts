@@ -11,6 +11,7 @@ import type {
 } from '../../../../shared-types/CoursewareData';
 import { LaunchParams } from '../LaunchParams';
 import { utils } from '../utils';
+import { isOn } from '../utils/isOn';
 
 export interface DovAppComment {
   isPraise?: unknown;
@@ -145,10 +146,6 @@ function buttonCodes(buttonList: unknown): Set<string> {
     }
   }
   return codes;
-}
-
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 function launchTriState(v: 'true' | 'false' | 'null', own: unknown): unknown {

@@ -26,6 +26,9 @@ import { PagePreparation } from './pagePreparation';
 import { PreviewPageFilter } from './PreviewPageFilter';
 import { QuestionDataAdapter, type AdaptedQuestion } from './QuestionDataAdapter';
 import { QuestionHelper, queRelationOf } from './QuestionHelper';
+import { isOn } from '../utils/isOn';
+import { findById } from '../utils/dom';
+import { tabLists } from '../utils/tabLists';
 
 export type StoreReady = () => void;
 
@@ -43,31 +46,13 @@ export const DOVAPP_WAIT_MS = 5000;
 export const SOURCE_AVAILABLE_TTL_MS = 3000;
 const TOTAL_PROGRESS = 6;
 
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
 function isGroup(el: ElementData): boolean {
   return (el.type === 'group' || el.type === 'container') && Array.isArray(el.groupItem);
-}
-
-function tabCaches(page: PageData | undefined): ElementData[][] | null {
-  const type = page?.main?.type as { itemsCache?: unknown } | undefined;
-  if (type && typeof type === 'object' && Array.isArray(type.itemsCache)) {
-    return type.itemsCache.filter((l) => Array.isArray(l)) as ElementData[][];
-  }
-  return null;
 }
 
 function isTabLayoutPage(page: PageData | undefined): boolean {
   const type = page?.main?.type as { type?: unknown } | undefined;
   return !!type && typeof type === 'object' && type.type === 'tabLayOut';
-}
-
-/** An element's view inside a page's view, by id; ids repeat across slides, so never globally. */
-function findById(root: ParentNode | null | undefined, id: string): HTMLElement | null {
-  if (!root) return null;
-  return root.querySelector<HTMLElement>('[id="' + String(id).replace(/["\\]/g, '\\$&') + '"]');
 }
 
 function waitAtMost<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
@@ -263,7 +248,7 @@ export class StoreFacade {
   /** Tab by tab on a tab-layout page; else `items`, and when deep the groups' children after them. */
   getMatchTypeInfoByPageData(page: PageData | undefined, kind: string, deep = true): ElementData[] {
     if (!page) return [];
-    const tabs = tabCaches(page);
+    const tabs = tabLists(page);
     if (tabs) return tabs.flatMap((tab) => tab.filter((el) => !!el && el.type === kind));
     const items = Array.isArray(page.items) ? page.items.filter((el) => !!el) : [];
     const out = items.filter((el) => el.type === kind);

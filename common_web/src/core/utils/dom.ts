@@ -1,4 +1,5 @@
-// Style and script loading; a failed load resolves like a successful one, so callers go on.
+// Style and script loading (a failed load resolves like a successful one, so callers go on), and
+// element lookups inside a page.
 
 export function addCss(cssText: string, id?: string): HTMLStyleElement {
   const style = document.createElement('style');
@@ -38,4 +39,10 @@ export function downloadUrl(address: string, fileName = 'myfile.zip'): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
+}
+
+/** An element's box inside a page's view, by id; element ids repeat across slides, so never globally. */
+export function findById(root: ParentNode | null | undefined, id: unknown): HTMLElement | null {
+  if (!root) return null;
+  return root.querySelector<HTMLElement>('[id="' + String(id).replace(/["\\]/g, '\\$&') + '"]');
 }

@@ -20,6 +20,7 @@ import { addCss, downloadUrl, loadCss, loadScript } from './dom';
 import { getQueryParam, pageAddress } from './query';
 import { versionGreater } from './version';
 import { navigableAddress } from './navigableAddress';
+import { tabLists } from './tabLists';
 
 /** The least shape of elements and pages these helpers walk. */
 export interface ItemLike {
@@ -141,19 +142,11 @@ function pageHasQuestionPart(page: PageLike | null | undefined): boolean {
   return found;
 }
 
-function tabCaches(page: PageLike): ItemLike[][] | null {
-  const type = page.main?.type as { type?: unknown; itemsCache?: unknown } | undefined;
-  if (type && typeof type === 'object' && type.type === 'tabLayOut' && Array.isArray(type.itemsCache)) {
-    return type.itemsCache as ItemLike[][];
-  }
-  return null;
-}
-
 function collectItems(page: PageLike | null | undefined, fn?: (item: ItemLike) => void, allTabs = true): ItemLike[] {
   if (!page) return [];
   const out: ItemLike[] = [];
   const visit = fn ?? ((item: ItemLike) => out.push(item));
-  const caches = allTabs ? tabCaches(page) : null;
+  const caches = allTabs ? (tabLists(page) as ItemLike[][] | null) : null;
   if (caches) for (const tab of caches) walk(tab, visit);
   else walk(page.items, visit);
   return fn ? [] : out;

@@ -3,6 +3,7 @@ import { openAt } from '../../testing/pageAddress';
 import { EventBus } from '../EventBus';
 import { getBlackboardVersion, getBrowserInfo } from './browser';
 import { utils } from './index';
+import { tabLists } from './tabLists';
 import { versionGreater } from './version';
 
 afterEach(() => {
@@ -98,6 +99,12 @@ describe('small helpers', () => {
     expect(utils.collectItems(page, (i) => seen.push(String(i.id)))).toEqual([]);
     expect(seen).toEqual(['a', 'b', 'd']);
     expect(utils.collectItems(null)).toEqual([]);
+  });
+
+  test('a page caching its tabs gives one list per tab, in tab order; any other page none', () => {
+    const lists = tabLists({ main: { type: { itemsCache: [[{ id: 't1' }, null], 'damaged', [{ id: 't3' }]] } } });
+    expect(lists?.map((tab) => tab.map((el) => el.id))).toEqual([['t1'], [], ['t3']]);
+    expect([tabLists({ main: { type: '' } }), tabLists({ main: { type: { type: 'tabLayOut' } } }), tabLists(undefined)]).toEqual([null, null, null]);
   });
 
   test('redirect tells the host, then leaves after 100 ms; a script address is refused', () => {

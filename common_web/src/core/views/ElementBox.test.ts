@@ -203,4 +203,21 @@ describe('e-book pages', () => {
     expect(offEvent).toHaveBeenCalledTimes(1);
     ViewHooks.clear();
   });
+
+  test('a relayed scroll moves only the shown e-book page', async () => {
+    const book = (id: string) => ({ id, sort: 1, items: [], main: { type: '', ebookType: 1 } }) as unknown as PageData;
+    const shown = mount(PageView, { props: { pageData: book('eb1'), pageIndex: 0, index: 0, current: true }, attachTo: document.body });
+    const other = mount(PageView, { props: { pageData: book('eb2'), pageIndex: 1, index: 1, current: false }, attachTo: document.body });
+    const plain = mount(PageView, { props: { pageData: { id: 'p3', sort: 3, items: [], main: { type: '' } } as unknown as PageData, pageIndex: 2, index: 2, current: true }, attachTo: document.body });
+    await nextTick();
+    EventBus.emit('ebookSlideSelfScroll', { type: 'ebookSlideSelfScroll', scrollTop: 80 });
+    const top = (w: typeof shown) => (w.find('#baseContainer').element as HTMLElement).scrollTop;
+    expect([top(shown), top(other), top(plain)]).toEqual([80, 0, 0]);
+    // Turned to, the other page follows the next relay.
+    await shown.setProps({ current: false });
+    await other.setProps({ current: true });
+    EventBus.emit('ebookSlideSelfScroll', { type: 'ebookSlideSelfScroll', scrollTop: 40 });
+    expect([top(shown), top(other)]).toEqual([80, 40]);
+    for (const w of [shown, other, plain]) w.unmount();
+  });
 });

@@ -2,6 +2,8 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { openPlayer, resetPlayer } from '../../testing/fakeHost';
+import { ViewControl } from '../controls/ViewControl';
+import { dragPageScroll } from '../directives/dragPageScroll';
 import { EventBus } from '../EventBus';
 import { PointerEventNames } from '../PointerEventNames';
 import { globalStore } from '../store/GlobalStore';
@@ -19,7 +21,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const mountStage = () => mount(StageView, { attachTo: document.body });
+// The directive is a page-wide one, given by the root view.
+const mountStage = () => mount(StageView, { attachTo: document.body, global: { directives: { dragPageScroll } } });
 
 describe('stage view', () => {
   test('the mask box shows while the store asks for it; a click on it closes it and resets the tool buttons', async () => {
@@ -96,6 +99,51 @@ describe('stage view', () => {
     vi.advanceTimersByTime(2000);
     expect(svg.style.opacity).toBe('1');
     expect(fit.mock.calls[0]![0].map((e: HTMLElement) => e.id)).toEqual(['b1']);
+    w.unmount();
+  });
+
+  test('re-renders while an e-book page settles share its one wait; without the fitting nothing is hidden', async () => {
+    vi.useFakeTimers();
+    const fit = vi.fn();
+    globalStore.pages[0]!.main.ebookType = 1;
+    globalStore.pages[0]!.items = [{ id: 'b1', type: 'txt', className: 'ebook', content: '' }];
+    const w = mountStage();
+    document.querySelector('#page_p1 .ebook')!.insertAdjacentHTML('beforeend', '<svg></svg>');
+    const svg = document.querySelector<SVGElement>('#page_p1 .ebook svg')!;
+    const rerender = async (pages: number) => {
+      globalStore.renderPages = globalStore.pages.slice(0, pages);
+      await nextTick();
+      vi.advanceTimersByTime(0);
+      await nextTick();
+    };
+    await rerender(1);
+    expect(svg.style.opacity).toBe('');
+    ViewHooks.provide({ fixEBookShapeSize: fit });
+    await rerender(2);
+    vi.advanceTimersByTime(1000);
+    await rerender(3);
+    expect(svg.style.opacity).toBe('0');
+    vi.advanceTimersByTime(1000);
+    expect([svg.style.opacity, fit.mock.calls.length]).toEqual(['1', 1]);
+    vi.advanceTimersByTime(5000);
+    expect(fit.mock.calls.length).toBe(1);
+    w.unmount();
+  });
+
+  test('the document goes to the top once when the stage is made and once on each page change', async () => {
+    vi.useFakeTimers();
+    const toTop = vi.spyOn(ViewControl, 'setScrollTop');
+    const w = mountStage();
+    vi.advanceTimersByTime(100);
+    expect(toTop.mock.calls).toEqual([[0]]);
+    // A neighbour drawn late does not scroll.
+    globalStore.renderPages = globalStore.pages.slice(0, 3);
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    globalStore.currentPageIndex = 1;
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    expect(toTop.mock.calls.length).toBe(2);
     w.unmount();
   });
 });

@@ -18,13 +18,11 @@ import { LaunchParams } from '../../core/LaunchParams';
 import { globalStore } from '../../core/store/GlobalStore';
 import { PageTypeMap } from '../../core/store/PageTypeMap';
 import { Store } from '../../core/store/Store';
+import { isOn } from '../../core/utils/isOn';
+import { tabLists } from '../../core/utils/tabLists';
 
 const HOST_ENV_ID = 30;
 const LEADING_NUMBER = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
-
-function on(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
 
 function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
@@ -42,13 +40,6 @@ function elementsOf(list: unknown): ElementData[] {
   return Array.isArray(list) ? (list as unknown[]).filter((el): el is ElementData => !!el && typeof el === 'object') : [];
 }
 
-/** One element list per tab when the page caches its tabs' elements; null otherwise. */
-function tabLists(page: PageData): ElementData[][] | null {
-  const type = page.main?.type as { itemsCache?: unknown } | undefined;
-  if (!type || typeof type !== 'object' || !Array.isArray(type.itemsCache)) return null;
-  return type.itemsCache.map((tab) => elementsOf(tab));
-}
-
 function sections(list: unknown): CatalogueSection[] {
   return Array.isArray(list) ? (list as CatalogueSection[]) : [];
 }
@@ -58,7 +49,7 @@ function isSplitLoaded(): boolean {
 }
 
 function hasFrame(page: PageData, split: boolean): boolean {
-  if (split) return on(page.hasIframe);
+  if (split) return isOn(page.hasIframe);
   const isFrame = (el: ElementData) => el.type === 'iframe';
   if (elementsOf(page.items).some(isFrame)) return true;
   return (tabLists(page) ?? []).some((tab) => tab.some(isFrame));
@@ -69,8 +60,8 @@ function gameInfoOf(el: ElementData): CatalogueGameInfo {
   const { localUrl, remoteUrl } = IframeLoadControl._setInteractionParams(el);
   return {
     sdkGameLoad: EnvironmentConfig.isSDKLoadGame,
-    supportKeepAndRestart: on(attr.isPlay),
-    isPrereload: on(attr.isPrereload),
+    supportKeepAndRestart: isOn(attr.isPlay),
+    isPrereload: isOn(attr.isPrereload),
     gameName: el.name,
     gameId: el.gameId,
     localUrl: localUrl ?? '',
@@ -83,7 +74,7 @@ function gameInfoOf(el: ElementData): CatalogueGameInfo {
 }
 
 function ggbRecords(list: ElementData[]): CatalogueGgbRecord[] {
-  return list.filter((el) => el.type === 'ggbImage').map((el) => ({ id: el.id, isImg: on(el.attr?.showType) }));
+  return list.filter((el) => el.type === 'ggbImage').map((el) => ({ id: el.id, isImg: isOn(el.attr?.showType) }));
 }
 
 /** The host form's fields; `entry` is the page entry they join. */
@@ -133,7 +124,7 @@ export const CatalogueListBuilder = {
     const positions = new Map<object, number>();
     all.forEach((p, i) => positions.set(toRaw(p) as object, i));
     const thumbnails = Array.isArray(globalStore.thumbnailData) ? globalStore.thumbnailData : [];
-    const noSections = (isHost && LaunchParams.pageNodeFilter) || on(EnvironmentConfig.config.filterPageNode);
+    const noSections = (isHost && LaunchParams.pageNodeFilter) || isOn(EnvironmentConfig.config.filterPageNode);
     const hostFields = isHost && Number(LaunchParams.currentEnvId) === HOST_ENV_ID;
     const split = isSplitLoaded();
     const list: CatalogueEntry[] = [];

@@ -8,10 +8,7 @@ import { ViewControl } from '../ViewControl';
 import { type Channel, type HandlerTable, publish } from './dispatch';
 import { HostControllerRegistry } from './HostControllerRegistry';
 import { isRecord, refuse } from './inboundCheck';
-
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
+import { isOn } from '../../utils/isOn';
 
 /** Does a frame of the current page (or of its shown tab) play the step animations itself? */
 function framePlaysAnimations(): boolean {

@@ -8,6 +8,8 @@ import { Store } from '../../store/Store';
 import { type Channel, type HandlerTable, logOperation, publish } from './dispatch';
 import { HostControllerRegistry } from './HostControllerRegistry';
 import { isRecord, readNumber, readText, refuse } from './inboundCheck';
+import { isOn } from '../../utils/isOn';
+import { findById } from '../../utils/dom';
 
 function dataOf(m: HostMessage): Record<string, unknown> {
   return isRecord(m.data) ? m.data : {};
@@ -15,10 +17,6 @@ function dataOf(m: HostMessage): Record<string, unknown> {
 
 function infoOf(m: HostMessage): Record<string, unknown> {
   return isRecord(m.info) ? m.info : {};
-}
-
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 /** The note canvas: does it hold a drawing, and the drawing as a picture. */
@@ -58,7 +56,7 @@ function noteCanvasReply(): HostMessage {
 /** The element's box on the current page (ids repeat across slides); an audio by its picture. */
 function elementBox(itemId: string): Record<string, unknown> | null {
   const page = document.getElementById(Store.getCurrentPageDomId());
-  const own = page?.querySelector<HTMLElement>('[id="' + itemId.replace(/["\\]/g, '\\$&') + '"]') ?? document.getElementById(itemId);
+  const own = findById(page, itemId) ?? document.getElementById(itemId);
   const isAudio = own?.getAttribute('data-type') === 'audio' || itemId.includes('audio');
   const el = isAudio ? (own?.querySelector('.audio-bg') ?? own) : own;
   if (!el) return null;

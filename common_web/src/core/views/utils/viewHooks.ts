@@ -27,6 +27,10 @@ export const ViewHooks = {
     Object.assign(hooks, table);
   },
 
+  has(name: keyof ViewHookTable): boolean {
+    return typeof hooks[name] === 'function';
+  },
+
   /** Runs a hook; an error in it is logged and goes no further than the view. */
   call<K extends keyof ViewHookTable>(name: K, ...args: Args<K>): ReturnType<ViewHookTable[K]> | undefined {
     const fn = hooks[name] as ((...a: Args<K>) => ReturnType<ViewHookTable[K]>) | undefined;
