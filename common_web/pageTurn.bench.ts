@@ -3,6 +3,7 @@
 // (Reveal.slide(n) to its "slidechanged" event). The player keeps only the window around the
 // shown page, so the page count should not show in the turn time, nor in the heap after many turns.
 import { chromium, type Page } from 'playwright-core';
+import { quantile } from '../bench/stats';
 import type { BenchContext, BenchFigure } from '../bench/types';
 import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
 
@@ -14,11 +15,6 @@ const SIZES = [
   { id: 'kivLarge10', pages: 10, key: 'twin', peer: false },
   { id: 'kivLarge', pages: 500, key: 'large', peer: true },
 ] as const;
-
-function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-}
 
 /** Forward through the list and back again: every turn goes to a neighbour, as a lesson does. */
 function targets(pages: number, count: number, from = 0): number[] {

@@ -3,8 +3,7 @@
 // to fail (a load error, a turn answered late, a turn answered with another page).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
-import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+import { launchBrowser, openHostPage, waitUntil, type HostHarness as Harness } from '../platform/testing/browser';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
 let browser: Browser;
@@ -15,12 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Harness = {
-  open(url: string, opts: unknown): Promise<number>;
-  host(): { envelopes: EnvelopeEntry[]; notify(c: string, p?: unknown): void };
-  page(): Window;
-};
-
 /** The real player, relative to the host page's own address. */
 const PLAYER = '../common_web/index.html';
 const standin = (query: string) => '../platform/courseware-standin/index.html?' + query;
@@ -28,30 +21,15 @@ const standin = (query: string) => '../platform/courseware-standin/index.html?' 
 /** A single log record the host page sent to the log service, as the network saw it. */
 type LogLine = { level: string; msg: string; t: string };
 
-type Opened = { page: Page; errors: string[]; dialogs: string[]; lines: LogLine[] };
+/** `lines` reads the log GETs taken so far. */
+type Opened = { page: Page; errors: string[]; dialogs: string[]; lines: () => LogLine[] };
 
 async function openHost(launchParams: Record<string, unknown>): Promise<Opened> {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  const dialogs: string[] = [];
-  const lines: LogLine[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
+  const { page, errors, dialogs, logRequests } = await openHostPage(browser, {
+    native: { transport: 'android', launchParams: { classId: 'c-1', userId: 'u-1', ...launchParams } },
   });
-  page.on('response', (res) => {
-    const url = new URL(res.url());
-    if (!/\/logstores\/[^/]+\/track$/.test(url.pathname) || res.request().method() !== 'GET') return;
-    const q = Object.fromEntries(url.searchParams);
-    if (q.msg !== undefined) lines.push({ level: q.level ?? '', msg: q.msg, t: q.t ?? '' });
-  });
-  await page.goto(baseUrl() + '/platform/native/hostWebView.html');
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  const opts: NativeCommandHostOptions = { transport: 'android', launchParams: { classId: 'c-1', userId: 'u-1', ...launchParams } };
-  await page.evaluate(async (o) => {
-    await (window as unknown as { hostHarness: Harness }).hostHarness.open('/course_new/index.html', o);
-  }, opts as unknown as Record<string, unknown>);
+  const lines = () =>
+    logRequests.flatMap((r) => (r.method === 'GET' && r.query.msg !== undefined ? [{ level: r.query.level ?? '', msg: r.query.msg, t: r.query.t ?? '' }] : []));
   return { page, errors, dialogs, lines };
 }
 
@@ -222,14 +200,14 @@ describe('a courseware that does not answer as asked', () => {
     // The stand-in answers every turn 30 s late: long after this test.
     const { page, errors, lines } = await openHost({ oxvId: 'late-room', role: 'teacher', localUrl: standin('standin=late&lateMs=30000&pages=4') });
     await readyEvents(page);
-    const failures = () => Promise.resolve(lines.filter((l) => l.msg.startsWith('[CW-service] page turning error')));
+    const failures = () => Promise.resolve(lines().filter((l) => l.msg.startsWith('[CW-service] page turning error')));
     // The first turn of the load (to the first page) is unanswered too.
     await waitFor(failures, (f) => f.length === 1, 10000);
     await notify(page, 'pageDown');
     await new Promise((r) => setTimeout(r, 2000));
     await notify(page, 'pageDown');
     const failed = await waitFor(failures, (f) => f.length === 3, 12000);
-    const requests = lines.filter((l) => l.msg.startsWith('[course-bridge] to cw: {"type":"pageTurning","page":1'));
+    const requests = lines().filter((l) => l.msg.startsWith('[course-bridge] to cw: {"type":"pageTurning","page":1'));
     expect(requests).toHaveLength(2);
     const [first, second] = [logTime(requests[0]!), logTime(requests[1]!)];
     for (const f of failed.slice(1)) {

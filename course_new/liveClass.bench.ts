@@ -3,10 +3,12 @@
 // page), over 50 turns, every student's samples pooled. Each member runs in a tab of its own (its own
 // renderer, as each device has its own), linked to one native room in another tab.
 import { chromium, type Page } from 'playwright-core';
+import { quantile } from '../bench/stats';
 import type { BenchContext, BenchFigure } from '../bench/types';
 import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
 import type { LinkedMemberApi } from '../platform/native/room/linkedMember';
 import type { LinkedRoomApi } from '../platform/native/room/linkedRoom';
+import { inTurns } from '../platform/native/room/inTurns';
 
 /** LIVE_CLASS_STUDENTS sets another class size, to see how the figure grows with it. */
 const STUDENTS = Number(process.env.LIVE_CLASS_STUDENTS) > 0 ? Math.floor(Number(process.env.LIVE_CLASS_STUDENTS)) : 30;
@@ -17,25 +19,12 @@ const TARGET_P95_MS = 150;
 
 type W = { member: LinkedMemberApi; memberReady?: boolean };
 
-function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!;
-}
-
 async function openMember(ctxPages: (url: string) => Promise<Page>, base: string, room: string, id: string, role: string): Promise<Page> {
   const q = new URLSearchParams({ room, id, role, cw: COURSEWARE, compact: '1' });
   const page = await ctxPages(`${base}/platform/native/room/linkedMember.html?${q}`);
   await page.waitForFunction(() => (window as unknown as W).memberReady === true, undefined, { timeout: 60000 });
   await page.evaluate(() => (window as unknown as W).member.ready(60000));
   return page;
-}
-
-async function inTurns<T>(items: T[], limit: number, run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await run(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
 export default async function liveClass(ctx: BenchContext): Promise<BenchFigure[]> {

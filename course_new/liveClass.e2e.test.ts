@@ -8,7 +8,7 @@ import type { ClassroomApi } from '../platform/native/room/classroom';
 import type { LinkedMemberApi } from '../platform/native/room/linkedMember';
 import type { LinkedRoomApi } from '../platform/native/room/linkedRoom';
 
-type W = { classroom: ClassroomApi; classroomReady?: boolean; shownPage(id: string): string | null };
+type W = { classroom: ClassroomApi; classroomReady?: boolean };
 type Record_ = Record<string, unknown>;
 
 let browser: Browser;
@@ -30,18 +30,7 @@ async function openClass(query: string): Promise<Class> {
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(`${baseUrl()}/platform/native/room/classroom.html?${query}`);
   await page.waitForFunction(() => (window as unknown as W).classroomReady === true, undefined, { timeout: 40000 });
-  await page.evaluate(async () => {
-    const w = window as unknown as W;
-    // What a member's courseware frame shows: the host's blank page, or the player's active slide.
-    w.shownPage = (id: string) => {
-      const doc = w.classroom.frame(id)?.contentDocument;
-      const blank = doc?.querySelector<HTMLElement>('.blank-page');
-      if (blank && blank.style.display !== 'none') return 'virtual';
-      const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
-      return player?.querySelector<HTMLElement>('.swiper-slide-active')?.id.replace(/^page_/, '') ?? null;
-    };
-    await w.classroom.membersReady(undefined, 40000);
-  });
+  await page.evaluate(() => (window as unknown as W).classroom.membersReady(undefined, 40000));
   return { page, errors, logs };
 }
 
@@ -49,7 +38,7 @@ async function openClass(query: string): Promise<Class> {
 const shownPages = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as W;
-    return Object.fromEntries(w.classroom.ids().map((id) => [id, w.shownPage(id)]));
+    return Object.fromEntries(w.classroom.ids().map((id) => [id, w.classroom.shownPage(id)]));
   });
 
 /** Waits until every member (the given ones, or all) shows `pageId`. */
@@ -58,7 +47,7 @@ async function allShow(page: Page, pageId: string, ids?: string[], timeout = 150
     await page.waitForFunction(
       ({ pageId, ids }) => {
         const w = window as unknown as W;
-        return (ids ?? w.classroom.ids()).every((id) => w.shownPage(id) === pageId);
+        return (ids ?? w.classroom.ids()).every((id) => w.classroom.shownPage(id) === pageId);
       },
       { pageId, ids },
       { timeout, polling: 100 },

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, serviceGet, waitUntil } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, openHostPage, serviceGet, waitUntil, type HostHarness, type LogRequest } from '../platform/testing/browser';
 import type { TrackRecord } from '../platform/services/handlers/logService';
 import type { BatchRecord } from '../platform/services/handlers/logBatchService';
-import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+import { HOST_USER_AGENTS } from '../platform/native/hostLaunch';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,22 +15,10 @@ afterAll(async () => {
 });
 
 const HOST_PAGE = '/course_new/index.html';
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
-const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
-type Harness = {
-  open(url: string, opts: unknown): Promise<number>;
-  host(): {
-    envelopes: EnvelopeEntry[];
-    notify(c: string, p?: unknown, asText?: boolean): void;
-    reply(id: unknown, p: unknown): void;
-    sendRaw(v: unknown): void;
-  };
+type Harness = Omit<HostHarness, 'page'> & {
   page(): Window & { zorPlayerApp?: { params: Record<string, unknown>; service?: { status: string } } };
 };
-
-/** A log request the page made, as the network saw it: GETs with their query, and the answer's status. */
-type LogRequest = { method: string; query: Record<string, string>; status: number };
 
 type Opened = { page: Page; errors: string[]; tag: string; requests: LogRequest[] };
 
@@ -39,25 +28,8 @@ let tags = 0;
 async function openHost(opts: NativeCommandHostOptions, path = HOST_PAGE): Promise<Opened> {
   const tag = `e2e-${process.pid}-${++tags}-${Date.now()}`;
   const launch = opts.launchParams ? { ...opts.launchParams, userName: tag } : undefined;
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  const requests: LogRequest[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Watched on the wire: other test files may clear the log service's shared record list at any time.
-  page.on('response', (res) => {
-    const url = new URL(res.url());
-    if (!/\/logstores\/[^/]+\/track$/.test(url.pathname)) return;
-    requests.push({ method: res.request().method(), query: Object.fromEntries(url.searchParams), status: res.status() });
-  });
-  await page.goto(baseUrl() + '/platform/native/hostWebView.html');
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  await page.evaluate(
-    async ({ url, o }) => {
-      await (window as unknown as { hostHarness: Harness }).hostHarness.open(url, o);
-    },
-    { url: path.replace('TAG', tag), o: { ...opts, launchParams: launch } },
-  );
-  return { page, errors, tag, requests };
+  const { page, errors, logRequests } = await openHostPage(browser, { native: { ...opts, launchParams: launch }, path: path.replace('TAG', tag) });
+  return { page, errors, tag, requests: logRequests };
 }
 
 const envelopes = (page: Page) =>
@@ -86,8 +58,6 @@ const launchParamsOf = (page: Page) =>
     return JSON.parse(JSON.stringify(p)) as Record<string, unknown>;
   });
 
-const waitFor = <T,>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000) => waitUntil(read, ok, ms);
-
 /** The page's single-record GETs that the log service took, in the order they were answered. */
 type SingleRecord = { uuid: string; src?: string; seq: string; t: string; level: string; msg: string };
 
@@ -104,10 +74,10 @@ describe('the native path', () => {
   test('getInitParam is answered, the parameters are filled, heartbeats go at 5 s and 10 s, lines arrive as single GETs', async () => {
     const { page, errors, tag, requests } = await openHost({
       transport: 'android',
-      userAgent: ANDROID_UA,
+      userAgent: HOST_USER_AGENTS.android,
       launchParams: { oxvId: 'room-7', role: 'teacher', remoteUrl: ['https://cw.local/a.json', 'https://cw.local/b.json'], classId: 'class-3', userId: 'u-9' },
     });
-    await waitFor(() => playerStatus(page), (c) => c !== null);
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
     const params = await launchParamsOf(page);
     expect(params).toMatchObject({
       oxvId: 'room-7',
@@ -121,7 +91,7 @@ describe('the native path', () => {
     });
     expect(typeof params.screenWidth).toBe('number');
 
-    const log = await waitFor(
+    const log = await waitUntil(
       () => envelopes(page),
       (e) => e.filter((x) => x.dir === 'page->native' && x.message.command === 'heartBeat').length >= 2,
       14_000,
@@ -137,7 +107,7 @@ describe('the native path', () => {
     expect(after[1]).toBeLessThan(10_700);
     expect(beats.every((b) => b.dir === 'page->native' && b.message.id === undefined)).toBe(true);
 
-    const records = await waitFor(() => singleRecords(requests), (r) => r.length >= 5);
+    const records = await waitUntil(() => singleRecords(requests), (r) => r.length >= 5);
     expect(records.map((r) => Number(r.seq))).toEqual(records.map((_r, i) => i + 1));
     expect(records[0]).toMatchObject({ level: 'info', msg: '[app-index] start 通过native获取URL信息 ' });
     expect(records[0]!.src).toBeUndefined();
@@ -154,14 +124,14 @@ describe('the native path', () => {
   test('with a batch level, lines after the player starts leave as LZ4 batch POSTs that decode to the records', async () => {
     const { page, errors, tag, requests } = await openHost({
       transport: 'android',
-      userAgent: ANDROID_UA,
+      userAgent: HOST_USER_AGENTS.android,
       launchParams: { oxvId: 'room-8', role: 'teacher', aliSLSLevel: 'low', classId: 'c', userId: 'u' },
     });
-    await waitFor(() => playerStatus(page), (c) => c !== null);
-    const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
+    const singles = await waitUntil(() => singleRecords(requests), (r) => r.length >= 4);
     const uuid = singles[0]!.uuid!;
     for (const p of ['p-1', 'p-2', 'p-3']) await native(page, 'notify', 'loadAPage', p);
-    const posted = await waitFor(
+    const posted = await waitUntil(
       () => batches(uuid),
       (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:loadAPage p-3')),
     );
@@ -190,16 +160,16 @@ describe('the native path', () => {
   test('a native command is dispatched to the player operation; an unknown one is only logged; bad input is dropped', async () => {
     const { page, errors, tag, requests } = await openHost({
       transport: 'android',
-      userAgent: ANDROID_UA,
+      userAgent: HOST_USER_AGENTS.android,
       launchParams: { oxvId: 'room-9', role: 'teacher' },
     });
-    await waitFor(() => playerStatus(page), (c) => c !== null);
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
     await native(page, 'notify', 'pageDown');
     await native(page, 'notify', 'pageTo', 'page-12', true);
     await native(page, 'notify', 'fooBar', { x: 1 });
     await native(page, 'sendRaw', '{"command": broken');
     await native(page, 'reply', '42', { late: true });
-    const records = await waitFor(
+    const records = await waitUntil(
       () => singleRecords(requests),
       (r) => r.some((x) => x.msg.includes('reply for no waiting call')),
     );
@@ -219,9 +189,9 @@ describe('the native path', () => {
   });
 
   test('getInitParam never answered: the call times out, no player starts, and the failure is logged', async () => {
-    const { page, errors, requests } = await openHost({ transport: 'android', userAgent: ANDROID_UA, plans: { getInitParam: { drop: true } } });
+    const { page, errors, requests } = await openHost({ transport: 'android', userAgent: HOST_USER_AGENTS.android, plans: { getInitParam: { drop: true } } });
     const failure = '[app-index] getInitParam failed, start stopped: getInitParam 1 timeout ';
-    const records = await waitFor(() => singleRecords(requests), (r) => r.some((x) => x.msg === failure), 6000);
+    const records = await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg === failure), 6000);
     expect(records.map((r) => [r.level, r.msg]).slice(-2)).toEqual([
       ['info', 'cw message timeout:1 getInitParam 1 timeout '],
       ['error', failure],
@@ -234,13 +204,13 @@ describe('the native path', () => {
   test('a student on iOS sends its batches through the native httpPost, as Base64 turned back into bytes', async () => {
     const { page, errors, tag, requests } = await openHost({
       transport: 'ios',
-      userAgent: IPHONE_UA,
+      userAgent: HOST_USER_AGENTS.ios,
       launchParams: { oxvId: 'room-10', role: 'student', aliSLSLevel: 'high', classId: 'c', userId: 'stu' },
     });
-    await waitFor(() => playerStatus(page), (c) => c !== null);
-    const singles = await waitFor(() => singleRecords(requests), (r) => r.length >= 4);
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
+    const singles = await waitUntil(() => singleRecords(requests), (r) => r.length >= 4);
     for (const n of [1, 2, 3]) await native(page, 'notify', 'loadAPage', 'p' + n);
-    const posted = await waitFor(
+    const posted = await waitUntil(
       () => batches(singles[0]!.uuid!),
       (b) => b.flatMap((x) => x.logs).some((r) => r.msg?.includes('from end:loadAPage p3')),
     );
@@ -258,10 +228,10 @@ describe('the address path', () => {
   test('the parameters come from the address; no getInitParam, and native commands reach no operation', async () => {
     const remote = encodeURIComponent(JSON.stringify(['https://cw.local/1.json', 'https://cw.local/2.json']));
     const { page, errors, tag, requests } = await openHost(
-      { transport: 'android', userAgent: ANDROID_UA },
+      { transport: 'android', userAgent: HOST_USER_AGENTS.android },
       `${HOST_PAGE}?oxvId=room-a&role=teacher&remoteUrl=${remote}&userName=TAG&reportLogLevel=6`,
     );
-    await waitFor(() => playerStatus(page), (c) => c !== null);
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
     expect(await launchParamsOf(page)).toMatchObject({
       oxvId: 'room-a',
       role: 'teacher',
@@ -273,7 +243,7 @@ describe('the address path', () => {
     await native(page, 'notify', 'pageDown');
     const sent = (await envelopes(page)).filter((e) => e.dir === 'page->native').map((e) => e.dir === 'page->native' && e.message.command);
     expect(sent).not.toContain('getInitParam');
-    const records = await waitFor(() => singleRecords(requests), (r) => r.length >= 2);
+    const records = await waitUntil(() => singleRecords(requests), (r) => r.length >= 2);
     expect(records[0]!.msg).toMatch(/^\[app-index\] initUrlParams params: /);
     await new Promise((r) => setTimeout(r, 300));
     expect(records.some((r) => r.msg === '[zor-player] pageDown' || r.msg.includes('handleRoomOxvMessage'))).toBe(false);
@@ -286,15 +256,15 @@ describe('a failing log service', () => {
   test('loses only the records whose requests failed; later lines still arrive in order and the page goes on', async () => {
     const { page, errors, tag, requests } = await openHost({
       transport: 'android',
-      userAgent: ANDROID_UA,
+      userAgent: HOST_USER_AGENTS.android,
       launchParams: { oxvId: 'room-f', role: 'teacher' },
     });
-    await waitFor(() => playerStatus(page), (c) => c !== null);
-    const before = await waitFor(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('from end:init')));
+    await waitUntil(() => playerStatus(page), (c) => c !== null);
+    const before = await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('from end:init')));
     const uuid = before[0]!.uuid!;
     await fetch(baseUrl() + '/__services/logservice/_faults', { method: 'POST', body: JSON.stringify({ uuid, count: 2, status: 500 }) });
     for (const n of [1, 2, 3, 4]) await native(page, 'notify', 'loadAPage', 'q' + n);
-    const after = await waitFor(
+    const after = await waitUntil(
       () => singleRecords(requests),
       (r) => r.some((x) => x.msg.includes('loadAPage q4')),
     );

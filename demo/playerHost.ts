@@ -17,8 +17,6 @@ type HostPlayerView = {
   isLocalUrl?: boolean;
   isRestState?: boolean;
   cwService?: { currentUrl: string; currentPageIndex: number; isCurrentPageVirtual: boolean; mergedPages: Array<{ pageId: string; title?: unknown; isHide?: unknown }> };
-  // A player without a courseware records the operations it was asked for.
-  calls?: Array<{ operation: string; param: unknown; at: number }>;
 };
 type PlayerWindow = Window & { zorPlayerApp?: { service?: HostPlayerView } };
 type CoursewareWindow = Window & { $player?: { store: { currentPageIndex: number } } };
@@ -116,9 +114,6 @@ function playerState(): string {
   const win = view?.frame.contentWindow as PlayerWindow | null | undefined;
   const player = win?.zorPlayerApp?.service;
   if (!player) return '(no player: not started yet, or the start stopped; see the envelopes and the log)';
-  if (player.calls) {
-    return player.calls.map((c) => `${((c.at - openedAt) / 1000).toFixed(3)}s ${c.operation}${c.operation === 'init' ? '' : ' ' + JSON.stringify(c.param)}`).join('\n');
-  }
   const s = player.cwService;
   const lines = [
     `status ${player.status}, progress ${player.currentInitStep}, ${player.isLocalUrl ? 'local' : 'remote'} address${player.isRestState ? ', rest state' : ''}`,

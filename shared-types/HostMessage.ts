@@ -70,6 +70,13 @@ export const HostReportTypes = Object.freeze({
   cwLog: 'cwLog',
   changeBgRate: 'changeBgRate',
   reportLog: 'reportLog',
+  // Courseware reports that the player host page takes.
+  triggerMediaAction: 'triggerMediaAction',
+  stepAnimationForPage: 'stepAnimationForPage',
+  sendNeedChangePage: 'sendNeedChangePage',
+  videoStateChanged: 'videoStateChanged',
+  audioStateChanged: 'audioStateChanged',
+  gameLoadState: 'gameLoadState',
 } as const);
 
 /** The desktop whiteboard host's names for the same reports. */

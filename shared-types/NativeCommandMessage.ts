@@ -64,8 +64,8 @@ export const NATIVE_CALL_TIMEOUT_MS = 3000;
 export const NATIVE_HTTP_POST_TIMEOUT_MS = 60000;
 export const HEART_BEAT_INTERVAL_MS = 5000;
 
-/** The native store key of the room state. */
-export const STORED_KEY = '__ZorPlayer';
+/** The native store key of the room state (declared with the room state record). */
+export { STORED_KEY } from './OxvMessage';
 
 /** Reply to "checkResource": one entry per path asked for. */
 export type ResourceCheckResult = Array<{ path: string; exist: boolean }>;

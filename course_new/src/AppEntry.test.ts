@@ -3,7 +3,7 @@ import { AppEntry, type AppEntryOptions } from './AppEntry';
 import { NativeCommandHost, type NativeCommandHostOptions } from '../../platform/native/NativeCommandHost';
 import { PlayerLogger } from './logger/PlayerLogger';
 import { PlayerFactory } from './PlayerFactory';
-import { PlaceholderStudentPlayer, PlaceholderTeacherPlayer, type PlaceholderPlayer } from './player/PlaceholderPlayer';
+import { PlaceholderStudentPlayer, PlaceholderTeacherPlayer, type PlaceholderPlayer } from './testing/PlaceholderPlayer';
 import { captureLogs, type Captured } from './testing/captureLogs';
 
 const PAGE = 'https://app.local/course_new/index.html';

@@ -12,6 +12,7 @@ import { PlayerFactory } from './PlayerFactory';
 import type { PlayerInitParams } from './PlayerInitParams';
 import { isPlayerNativeOperation, type HostPlayer, type NativeOperation } from './player/HostPlayer';
 import { getUrlParam, injectScript, isIOS } from './utils/platform';
+import { errorText } from './utils/values';
 
 export type NativeLogWriter = { writeLog(level: string, line: string): void };
 
@@ -25,10 +26,6 @@ export type AppEntryOptions = {
 };
 
 type ConsoleGlobal = { VConsole?: new () => unknown };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class AppEntry {
   readonly nativeBridge: NativeCommandChannel;

@@ -4,9 +4,6 @@ import { AppEntry } from './AppEntry';
 import { AliyunLogger } from './logger/AliyunLogger';
 // The log service's HTTP client (10 s time-out) is made when the logger modules load.
 import './logger/logHttp';
-// The page-wide data-point reporter and game preload manager, made before the entry starts a player.
-import './player/reports/DataPointReporter';
-import './games/GamePreloadManager';
 
 const nativeLogWriter = new AliyunLogger();
 

@@ -47,6 +47,22 @@ export interface KeyValueStore {
   all(): Record<string, unknown>;
 }
 
+/**
+ * A store over a map. `onSet` decides whether a pair is kept (and may note the write); without it
+ * every pair is kept. The reply's param is whether it was.
+ */
+export function mapStore(map: Map<string, unknown>, onSet?: (key: string, value: unknown) => boolean): KeyValueStore {
+  return {
+    set: (key, value) => {
+      const kept = onSet ? onSet(key, value) : true;
+      if (kept) map.set(key, value);
+      return kept;
+    },
+    get: (key) => (map.has(key) ? { [key]: map.get(key) } : {}),
+    all: () => Object.fromEntries(map),
+  };
+}
+
 export type NativeCommandHostOptions = {
   transport?: Transport;
   /** The "getInitParam" result. */
@@ -90,6 +106,7 @@ export class NativeCommandHost {
   private readonly opts: NativeCommandHostOptions;
   private readonly listeners = new Set<EnvelopeListener>();
   private sharedStore: KeyValueStore | undefined;
+  private readonly ownStore: KeyValueStore = mapStore(this.store);
 
   constructor(opts: NativeCommandHostOptions = {}) {
     this.opts = opts;
@@ -135,19 +152,22 @@ export class NativeCommandHost {
 
   /** The store the store commands reach now. */
   get kvStore(): KeyValueStore {
-    if (this.sharedStore) return this.sharedStore;
-    const own = this.store;
-    return {
-      set: (key, value) => {
-        own.set(key, value);
-        return true;
-      },
-      get: (key) => (own.has(key) ? { [key]: own.get(key) } : {}),
-      all: () => Object.fromEntries(own),
-    };
+    return this.sharedStore ?? this.ownStore;
   }
 
-  private record(entry: EnvelopeEntry): void {
+  /** Answers a store command ("storeData", "getStoredDataByKey", "getAllStoredData") from `kvStore`. */
+  answerStore(command: string, param: unknown): unknown {
+    const store = this.kvStore;
+    if (command === NativeCommand.STORE_DATA) {
+      const { key, value } = (param ?? {}) as { key?: unknown; value?: unknown };
+      return key === undefined || key === null ? false : store.set(String(key), value);
+    }
+    if (command === NativeCommand.GET_STORED_DATA_BY_KEY) return store.get(String(param));
+    return store.all();
+  }
+
+  /** Keeps an envelope and tells the watchers. */
+  protected record(entry: EnvelopeEntry): void {
     this.envelopes.push(entry);
     for (const listener of [...this.listeners]) {
       try {
@@ -252,13 +272,9 @@ export class NativeCommandHost {
 
   private registerBuiltIns(): void {
     this.handlers.set(NativeCommand.GET_INIT_PARAM, () => this.launchParams);
-    this.handlers.set(NativeCommand.STORE_DATA, (param) => {
-      const { key, value } = (param ?? {}) as { key?: unknown; value?: unknown };
-      if (key === undefined || key === null) return false;
-      return this.kvStore.set(String(key), value);
-    });
-    this.handlers.set(NativeCommand.GET_ALL_STORED_DATA, () => this.kvStore.all());
-    this.handlers.set(NativeCommand.GET_STORED_DATA_BY_KEY, (param) => this.kvStore.get(String(param)));
+    for (const command of [NativeCommand.STORE_DATA, NativeCommand.GET_ALL_STORED_DATA, NativeCommand.GET_STORED_DATA_BY_KEY]) {
+      this.handlers.set(command, (param) => this.answerStore(command, param));
+    }
     this.handlers.set(NativeCommand.CHECK_RESOURCE, (param): ResourceCheckResult => {
       const paths = Array.isArray(param) ? param : [];
       return paths.map((p) => ({ path: String(p), exist: this.resources.has(String(p)) }));

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { EnvelopeEntry, NativeCommandHostOptions } from '../native/NativeCommandHost';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export function baseUrl(): string {
@@ -59,4 +60,52 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
     v = await read();
   }
   return v;
+}
+
+/** `window.hostHarness` of platform/native/hostWebView.html: one simulated web view with its native stand-in. */
+export type HostHarness = {
+  open(url: string, opts: unknown): Promise<number>;
+  host(): {
+    envelopes: EnvelopeEntry[];
+    notify(c: string, p?: unknown, asText?: boolean): void;
+    reply(id: unknown, p: unknown): void;
+    sendRaw(v: unknown): void;
+  };
+  page(): Window;
+};
+
+/** A request of the page to the log service's tracking interface, as the network saw it. */
+export type LogRequest = { method: string; query: Record<string, string>; status: number };
+
+export type HostPage = { page: Page; errors: string[]; dialogs: string[]; logRequests: LogRequest[] };
+
+/**
+ * Opens a host page (the player host page by default) in the simulated web view with a native part
+ * made with `native`. Page errors and dialogs (dismissed) are collected, and the log requests are
+ * watched on the wire: other test files may clear the log service's shared record list at any time.
+ */
+export async function openHostPage(browser: Browser, opts: { native: NativeCommandHostOptions; path?: string }): Promise<HostPage> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  const logRequests: LogRequest[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (!/\/logstores\/[^/]+\/track$/.test(url.pathname)) return;
+    logRequests.push({ method: res.request().method(), query: Object.fromEntries(url.searchParams), status: res.status() });
+  });
+  await page.goto(baseUrl() + '/platform/native/hostWebView.html');
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  await page.evaluate(
+    async ({ url, o }) => {
+      await (window as unknown as { hostHarness: HostHarness }).hostHarness.open(url, o);
+    },
+    { url: opts.path ?? '/course_new/index.html', o: opts.native as unknown as Record<string, unknown> },
+  );
+  return { page, errors, dialogs, logRequests };
 }

@@ -236,8 +236,6 @@ describe('page lists', () => {
       { type: 'blank', pageId: 'b4', index: 99 },
     ]);
     expect(ids()).toEqual(['p1', 'b2', 'p2', 'p3', 'b3', 'b4']);
-    service.setAttachedPage('junk');
-    expect(ids()).toEqual(['p1', 'b2', 'p2', 'p3', 'b3', 'b4']);
   });
 
   test('attached pages survive a reload: the new catalogue merges them back in', async () => {

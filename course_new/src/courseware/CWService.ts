@@ -7,6 +7,7 @@
 // `pageTo` maps a position to the courseware's index, and a page report is mapped back. An attached
 // (blank) record has no courseware page: turning to it shows the blank-page element over the frame
 // and reports the record's page id; the courseware stays on the page it showed.
+import { CatalogueEntryTypes, type CataloguePageEntry } from '../../../shared-types/CatalogueEntry';
 import type { AttachedPage } from '../../../shared-types/OxvMessage';
 import { PlayerErrorCode } from '../../../shared-types/PlayerEvent';
 import type { RelayMessage } from '../../../shared-types/RelayMessage';
@@ -29,6 +30,11 @@ const logger = new PlayerLogger('[CW-service] ');
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A page entry of a catalogue reply; the reply comes from the frame, so its shape is checked. */
+function isPageEntry(e: unknown): e is CataloguePageEntry {
+  return isRecord(e) && e.type === CatalogueEntryTypes.item && isRecord(e.item);
 }
 
 function px(value: unknown): string {
@@ -154,7 +160,7 @@ export class CWService {
 
     const bridge = this.courseBridge;
     return bridge
-      .load(this.currentUrl)
+      .load(parsed)
       .then(async () => {
         this.call(o.onStartReadyCountDown);
         const list = await bridge.getCatalogueInfo();
@@ -173,10 +179,11 @@ export class CWService {
   /** Takes in a catalogue; the synchronous part is done when this returns, the game catalogue follows. */
   handleCatalogue(list: unknown): Promise<void> {
     if (!Array.isArray(list)) return Promise.resolve();
-    const entries = list.filter((e): e is Record<string, unknown> & { item: Record<string, unknown> } => isRecord(e) && e.type === 'item' && isRecord(e.item));
+    const entries = list.filter(isPageEntry);
     const first = entries[0];
     if (!first) return Promise.resolve();
-    const main = isRecord(first.item.main) ? first.item.main : {};
+    // Only the entry's and the page's own shape are checked; the rest is read with care.
+    const main: Record<string, unknown> = isRecord(first.item.main) ? first.item.main : {};
     IframeScaler.setInitValue(main.width, main.height);
     this.cwPages = entries.map((entry, index) => ({
       pageId: String(entry.item.id),
@@ -194,7 +201,7 @@ export class CWService {
     return this.buildGameCatalogue(entries);
   }
 
-  private async buildGameCatalogue(entries: unknown[]): Promise<void> {
+  private async buildGameCatalogue(entries: CataloguePageEntry[]): Promise<void> {
     let isSplit: boolean;
     try {
       isSplit = await this.courseBridge.getDataSpliting();
@@ -256,17 +263,9 @@ export class CWService {
 
   // ---- attached pages
 
-  setAttachedPage(pages: unknown): void {
-    if (!Array.isArray(pages)) {
-      logger.warn('attached pages are not a list', pages);
-      return;
-    }
-    const list: AttachedPage[] = [];
-    for (const p of pages) {
-      if (isRecord(p) && typeof p.pageId === 'string' && typeof p.type === 'string') {
-        list.push({ type: p.type, pageId: p.pageId, index: Number(p.index) });
-      } else logger.warn('attached page dropped', p);
-    }
+  /** The class's attached pages, from a room record that has passed its shape check. */
+  setAttachedPage(pages: readonly AttachedPage[]): void {
+    const list = pages.map(({ type, pageId, index }) => ({ type, pageId, index }));
     const before = this.attachedPages;
     const changed = list.length !== before.length || list.some((p, i) => p.pageId !== before[i]?.pageId);
     if (!changed) return;

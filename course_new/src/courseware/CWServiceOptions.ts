@@ -15,10 +15,7 @@ export interface CWServiceOptions {
   uid?: unknown;
   clientDescription?: unknown;
   loadGame?: string;
-  /** The player that built these options; the service only calls the callbacks below. */
-  player?: unknown;
   onCatalogueChange?: Callback<[pages: PageRecord[]]>;
-  onAddtionalCatalogueChange?: Callback<[pages: unknown[]]>;
   onPageChange?: Callback<[pageId: string]>;
   onAnimationChange?: Callback<[message: FrameMessage]>;
   onLoaded?: Callback;

@@ -3,13 +3,14 @@
 // message as an event of its own. Only the newest bridge listens to the page's messages.
 import { EventEmitter } from 'eventemitter3';
 import { debounce } from 'lodash-es';
+import { HostMessageTypes } from '../../../shared-types/HostMessage';
 import { PlayerErrorCode } from '../../../shared-types/PlayerEvent';
 import type { RelayMessage } from '../../../shared-types/RelayMessage';
 import { PlayerLogger } from '../logger/PlayerLogger';
 import { dataPointReporter } from '../player/reports/DataPointReporter';
 import { CallPromisify } from '../utils/CallPromisify';
 import { HostMessageInTypes as In, HostMessageOutTypes as Out } from './HostMessageTypes';
-import { resolveCoursewareUrl, targetOriginOf } from './utils/coursewareUrl';
+import { resolveCoursewareUrl, targetOriginOf, type CoursewareUrl } from './utils/coursewareUrl';
 
 export type FailureRecord = { code: string };
 
@@ -30,7 +31,7 @@ const PAGE_TURNING_CALL = Out.PageTurning;
 /** What a game frame may tell the host through this channel: never relays, page state or page reports. */
 const GAME_FRAME_TYPES: ReadonlySet<string> = new Set([In.RequestFps]);
 
-const UNLOGGED_TYPES: ReadonlySet<string> = new Set(['res_load_process', 'cwLog', 'gameMsg', 'send_sync_data', 'send_sync_3s_data']);
+const UNLOGGED_TYPES: ReadonlySet<string> = new Set(['res_load_process', In.CwLog, HostMessageTypes.gameMsg, 'send_sync_data', 'send_sync_3s_data']);
 const DETAIL_IN_TYPES: ReadonlySet<string> = new Set([
   In.TransferMessageSend,
   In.StoreCWState,
@@ -118,13 +119,14 @@ export class CoursewareFrameBridge extends EventEmitter {
 
   // ---- requests that wait for a reply
 
-  load(url: string): Promise<unknown> {
-    const resolved = resolveCoursewareUrl(url);
+  /** Loads an address; text is checked here, a `CoursewareUrl` has been checked already. */
+  load(url: string | CoursewareUrl): Promise<unknown> {
+    const resolved = typeof url === 'string' ? resolveCoursewareUrl(url) : url;
     if (!resolved) {
       logger.warn('refused courseware address', url);
       return Promise.reject({ code: PlayerErrorCode.E_LOAD_ERROR } satisfies FailureRecord);
     }
-    this.callPromisify.rejectAll({ code: PlayerErrorCode.E_LOAD_CANCELED } satisfies FailureRecord);
+    this.callPromisify.rejectAll({ code: CoursewareFrameBridge.ELoadCanceled } satisfies FailureRecord);
     this.targetOrigin = targetOriginOf(resolved);
     this.iframe.src = resolved.href;
     this.isFirstPageTurn = true;
@@ -200,11 +202,11 @@ export class CoursewareFrameBridge extends EventEmitter {
   }
 
   animationDown(): void {
-    this.postMessage({ type: Out.AnimationChange, requestMsg: 'autoPlayAnimate', dir: 'next' });
+    this.postMessage({ type: Out.AnimationChange, requestMsg: HostMessageTypes.autoPlayAnimate, dir: 'next' });
   }
 
   animationUp(): void {
-    this.postMessage({ type: Out.AnimationChange, requestMsg: 'autoPlayAnimate', dir: 'previous' });
+    this.postMessage({ type: Out.AnimationChange, requestMsg: HostMessageTypes.autoPlayAnimate, dir: 'previous' });
   }
 
   SetMaxMsgFrequency(frequency: number): void {

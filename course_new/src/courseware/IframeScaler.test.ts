@@ -10,8 +10,8 @@ test.each([
   [['1365px', '768.9'], [1024, 768], 0.750183, ' translate(-50%, calc(-12.4908% + 95.93px)) scale(0.750183)'],
   // A zero root gives the scale 1, not an invisible courseware.
   [[1024, 768], [0, 0], 1, ' translate(-50%, calc(0.0000% + -384px)) scale(1)'],
-  // An unknown design height leaves the width to decide.
-  [[1024, undefined], ['512', '900'], 0.5, ' translate(-50%, calc(-25.0000% + NaNpx)) scale(0.5)'],
+  // An unknown design height leaves the width to decide, and no vertical offset.
+  [[1024, undefined], ['512', '900'], 0.5, ' translate(-50%, calc(-25.0000% + 0px)) scale(0.5)'],
 ])('design %j in root %j', (design, root, scale, transform) => {
   IframeScaler.setInitValue(design[0], design[1]);
   IframeScaler.setRoot(root[0], root[1]);

@@ -56,7 +56,9 @@ export class IframeScaler {
     if (s === 0 || !Number.isFinite(s)) s = 1;
     IframeScaler.scale = s;
     const p = (100 * round(-(1 - s) / 2, 6)).toFixed(4) + '%';
-    const q = round((rootHeight - s * initHeight) / 2, 3);
+    // Without a design height (or a root height) there is no offset to centre by: a NaN would void the whole transform.
+    const offset = round((rootHeight - s * initHeight) / 2, 3);
+    const q = Number.isFinite(offset) ? offset : 0;
     const transform = ` translate(-50%, calc(${p} + ${String(q)}px)) scale(${String(s)})`;
     IframeScaler.transformStr = transform;
     IframeScaler.styleStr =

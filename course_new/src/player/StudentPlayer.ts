@@ -1,6 +1,6 @@
 // The student's player: follows the class. Before its courseware is ready it fetches and keeps the room
 // state; once the courseware has loaded it recovers the page of the class (or its launch start page).
-import { isOxvMessage, type OxvMessage } from '../../../shared-types/OxvMessage';
+import type { OxvMessage } from '../../../shared-types/OxvMessage';
 import { InitStep, PlayerStatus } from '../../../shared-types/PlayerEvent';
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerInitParams } from '../PlayerInitParams';
@@ -10,9 +10,9 @@ export const PRE_FETCH_SYNC_DATA = { id: 'pre-fetch-sync-data', timeout: 10000 }
 const PRE_FETCH_TIMEOUT_REASON = '提前拉取同步数据超时';
 const PRE_FETCH_EMPTY_REASON = '从服务端拉取同步数据为空.';
 
-/** A record that names a page of the merged list (not the virtual page). */
-function pageIndexOf(record: unknown): number | undefined {
-  if (!isOxvMessage(record) || record.isVirtualPage) return undefined;
+/** The page of the merged list that a record names (none for the virtual page). */
+function pageIndexOf(record: OxvMessage | null): number | undefined {
+  if (!record || record.isVirtualPage) return undefined;
   return Number.isInteger(record.currentIndex) && record.currentIndex >= 0 ? record.currentIndex : undefined;
 }
 
@@ -40,20 +40,16 @@ export class StudentPlayer extends ZorPlayer {
     // Its outcome is read at load; an early failure must not count as unhandled meanwhile.
     task.catch(() => {});
     this.getCacheSyncDataTask = task;
-    const record = await this.getStoredDataByKey();
+    const stored = await this.getStoredDataByKey();
+    const record = stored && this.acceptRoomRecord(stored);
     // A stored state that cannot be kept (another room's, malformed) is as good as none: no 10 s wait.
-    if (!this.isOwnRoomRecord(record)) this.callPromisify.reject(this.preFetchId, PRE_FETCH_EMPTY_REASON);
-    this.gameKeepRestart.recoverGameData(record);
-    this.updateCacheSyncData(record);
+    if (!record) this.callPromisify.reject(this.preFetchId, PRE_FETCH_EMPTY_REASON);
+    this.gameKeepRestart.recoverGameData(stored);
+    if (record) this.updateCacheSyncData(record);
   }
 
-  /** Keeps a record of this room; the first one also settles the pre-fetch. */
-  private isOwnRoomRecord(record: unknown): record is OxvMessage {
-    return isOxvMessage(record) && record.oxvId === this.params.oxvId;
-  }
-
-  updateCacheSyncData(record: unknown): void {
-    if (!this.isOwnRoomRecord(record)) return;
+  /** Keeps an accepted record of this room; the first one also settles the pre-fetch. */
+  updateCacheSyncData(record: OxvMessage): void {
     if (this.cacheSyncData === null) {
       this.logger.info('缓存同步数据', record);
       this.cacheSyncData = record;
@@ -70,11 +66,11 @@ export class StudentPlayer extends ZorPlayer {
 
   override handleCWLoaded(): void {
     super.handleCWLoaded();
-    if (this.recoverFromInit()) {
+    const startIndex = this.recoverFromInit();
+    if (startIndex !== undefined) {
       this.reportInitProgress(InitStep.SYNC_PAGE_SUCCESS);
-      const id = this.params.startPageId!;
-      // The virtual page has no position; its game entry is settled all the same, or ready would wait forever.
-      gamePreloadManager.recoverGame(id === 'virtual' ? -1 : Math.max(-1, this.cwService.getPageIndexByPageId(id)));
+      // The virtual page has no position (-1); its game entry is settled all the same, or ready would wait forever.
+      gamePreloadManager.recoverGame(startIndex);
       return;
     }
     const cached = this.cacheSyncData;
@@ -106,7 +102,7 @@ export class StudentPlayer extends ZorPlayer {
   }
 
   private recoverPage(record: OxvMessage): void {
-    this.handleOxvMessage(record, true);
+    this.applyOxvMessage(record, true);
     this.reportInitProgress(InitStep.SYNC_PAGE_SUCCESS);
   }
 

@@ -4,14 +4,10 @@ import { MESSAGE_LEVEL } from '../../../shared-types/OxvMessage';
 import { PlayerEvent } from '../../../shared-types/PlayerEvent';
 import type { CWServiceOptions } from '../courseware/CWService';
 import { gamePreloadManager } from '../games/GamePreloadManager';
-import { VIRTUAL_PAGE_ID } from '../PlayerInitParams';
-import { pageIdArg, ZorPlayer } from './ZorPlayer';
+import { errorText, isRecord } from '../utils/values';
+import { ZorPlayer } from './ZorPlayer';
 
 export const NeedChangeDirection = { NEXT: 'next', PREVIOUS: 'previous' } as const;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class TeacherPlayer extends ZorPlayer {
   isSyncing = false;
@@ -48,9 +44,9 @@ export class TeacherPlayer extends ZorPlayer {
   /** Page recovery: the launch start page, else the first page. The stored room state is not read. */
   override handleCWLoaded(): void {
     super.handleCWLoaded();
-    if (this.recoverFromInit()) {
-      const id = this.params.startPageId;
-      gamePreloadManager.recoverGame(id === VIRTUAL_PAGE_ID ? -1 : this.cwService.getPageIndexByPageId(id ?? ''));
+    const startIndex = this.recoverFromInit();
+    if (startIndex !== undefined) {
+      gamePreloadManager.recoverGame(startIndex);
       return;
     }
     this.cwService.pageTo(0);
@@ -64,7 +60,7 @@ export class TeacherPlayer extends ZorPlayer {
   /** A page state of the courseware, stored only while syncing; the native reply, or false. */
   async storeCWData(data: unknown): Promise<unknown> {
     if (!this.isSyncing) return false;
-    const rec = (typeof data === 'object' && data !== null ? data : {}) as { key?: unknown; value?: unknown };
+    const rec: { key?: unknown; value?: unknown } = isRecord(data) ? data : {};
     if (typeof rec.key !== 'string' && typeof rec.key !== 'number') {
       this.logger.warn('storeCWState without a page index, not stored', data);
       return false;
@@ -128,9 +124,8 @@ export class TeacherPlayer extends ZorPlayer {
   }
 
   pageTo(param?: unknown): void {
-    const pageId = pageIdArg(param);
+    const { pageId, index } = this.pageIndexArg(param);
     this.logger.info('pageTo:', pageId);
-    const index = pageId === undefined ? -1 : this.cwService.getPageIndexByPageId(pageId);
     if (index < 0) {
       this.logger.info('查找pageId失败');
       return;
@@ -149,9 +144,8 @@ export class TeacherPlayer extends ZorPlayer {
   }
 
   insertPageAfter(param?: unknown, stay: unknown = true): void {
-    const pageId = pageIdArg(param);
+    const { pageId, index } = this.pageIndexArg(param);
     this.logger.info('insertPageAfter', pageId, stay);
-    const index = pageId === undefined ? -1 : this.cwService.getPageIndexByPageId(pageId);
     this.cwService.addPage(index, stay !== false);
   }
 }

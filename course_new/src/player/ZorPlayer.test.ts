@@ -108,6 +108,14 @@ describe('address choice and fall-back', () => {
     expect(none.cw.callsOf('setCWUrl')).toEqual([]);
     expect(none.player.status).toBe('created');
   });
+
+  test('a local failure with no remote address to fall back to is reported with its code', () => {
+    const { cw } = start('student', { localUrl: 'file:///cw/index.html', remoteUrl: [] });
+    cw.call('onLoadError', { code: 'E_LOAD_ERROR' });
+    expect(cw.callsOf('setCWUrl')).toHaveLength(1);
+    expect(env.native.eventsOf('error')).toEqual([{ code: 'E_LOAD_ERROR' }]);
+    expect(texts('error')).toContain('[stu-zor-player] to end:Error E_LOAD_ERROR');
+  });
 });
 
 describe('statuses and progress steps', () => {
@@ -394,22 +402,35 @@ describe('stored state and page states', () => {
     expect((globalThis as Record<string, unknown>).__ran).toBe(false);
   });
 
-  test('no reply: the read ends with nothing after 10 s; a second read takes over the timer', async () => {
+  test('no reply: each read ends with nothing after its own 10 s, an overlapping read does not stop the first', async () => {
     env.native.holdReads = true;
     const { player } = start('teacher');
     const first = player.getStoredDataByKey();
     await vi.advanceTimersByTimeAsync(5000);
     const second = player.getStoredDataByKey();
-    let firstDone = false;
-    void first.then(() => (firstDone = true));
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(firstDone).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    await expect(second).resolves.toBeUndefined();
-    expect(texts()).toContain('[zor-player] getStoredDataByKey timeout ');
+    await expect(first).resolves.toBeUndefined();
+    expect(secondDone).toBe(false);
+    // A reply after the time-out changes nothing; one in time is read.
     env.native.storeRoomState(roomRecord({ currentIndex: 1 }));
     env.native.releaseReads();
-    await expect(first).resolves.toMatchObject({ currentIndex: 1 });
+    await expect(second).resolves.toMatchObject({ currentIndex: 1 });
+    await expect(first).resolves.toBeUndefined();
+    expect(texts().filter((t) => t === '[zor-player] getStoredDataByKey timeout ')).toHaveLength(1);
+  });
+
+  test('a failed read ends with nothing at once, not after the 10 s wait', async () => {
+    env.native.failReads = true;
+    const { player } = start('teacher');
+    let result: unknown = 'pending';
+    void player.getStoredDataByKey().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toBeUndefined();
+    expect(texts('warn')).toContain('[zor-player] getStoredDataByKey got no answer: getStoredDataByKey timeout ');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(texts()).not.toContain('[zor-player] getStoredDataByKey timeout ');
   });
 
   test('page states: one page, the whole store, {} after 3 s or on a failed call', async () => {

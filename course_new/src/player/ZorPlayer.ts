@@ -11,7 +11,7 @@ import {
   PlayerStatus,
   type PlayerStatusValue,
 } from '../../../shared-types/PlayerEvent';
-import type { RelayMessage } from '../../../shared-types/RelayMessage';
+import { TransferTypes, type RelayMessage } from '../../../shared-types/RelayMessage';
 import { CWService, type CWServiceOptions } from '../courseware/CWService';
 import { GameKeepRestart } from '../games/GameKeepRestart';
 import { gamePreloadManager } from '../games/GamePreloadManager';
@@ -23,12 +23,13 @@ import { ReportService } from '../room/ReportService';
 import { CallPromisify } from '../utils/CallPromisify';
 import { isAndroid } from '../utils/platform';
 import { randomUuid } from '../utils/uuid';
+import { errorText, isRecord } from '../utils/values';
 import type { HostPlayer } from './HostPlayer';
 import { DataPointName } from './reports/dataPoints';
 import { dataPointReporter } from './reports/DataPointReporter';
 import { addErrorListener, setDataPointFn } from './reports/errorListeners';
 import { pageClock } from './reports/pageClock';
-import { PlayerReports, type GameLoadRecord, type PlayerReportsHost } from './reports/PlayerReports';
+import { PlayerReports, type PlayerReportsHost } from './reports/PlayerReports';
 
 export const READY_TIMEOUT_MS = 10000;
 export const STORED_DATA_TIMEOUT_MS = 10000;
@@ -37,7 +38,6 @@ export const STATUS_INFO_TIMEOUT_MS = 2000;
 /** A teacher ignores its own game sync for this long after another member's arrived. */
 export const TEACHER_TRANSFER_GUARD_MS = 2000;
 const REQ_OXV_STATUS_INFO = 'reqOxvStatusInfo';
-const SEND_TRANSFER_REPORT = 'sendTransferReport';
 /** The courseware's lists that may go into the status report, by their type. */
 const STATUS_LIST_FIELDS = ['initCWEvent', 'loadFailImgs', 'noRenderItems'] as const;
 
@@ -58,16 +58,8 @@ export interface OxvStatusInfo {
 
 type PageLike = { pageId?: unknown; [key: string]: unknown };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function hasFields(v: unknown): v is Record<string, unknown> {
   return isRecord(v) && Object.keys(v).length > 0;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Parses JSON text; any other text, or a failure, gives undefined. Stored values are data, never code. */
@@ -80,7 +72,7 @@ function parseJson(text: string): unknown {
 }
 
 /** A page id argument of a native command: the text itself, or a record's `pageId`. */
-export function pageIdArg(param: unknown): string | undefined {
+function pageIdArg(param: unknown): string | undefined {
   if (typeof param === 'string') return param;
   if (typeof param === 'number') return String(param);
   if (isRecord(param) && (typeof param.pageId === 'string' || typeof param.pageId === 'number')) return String(param.pageId);
@@ -88,8 +80,6 @@ export function pageIdArg(param: unknown): string | undefined {
 }
 
 export class ZorPlayer implements HostPlayer {
-  static readonly STORED_KEY = STORED_KEY;
-
   readonly root: HTMLElement;
   status: PlayerStatusValue = PlayerStatus.CREATED;
   currentInitStep: number = InitStep.BEGIN;
@@ -103,7 +93,6 @@ export class ZorPlayer implements HostPlayer {
   loadedList: unknown[] = [];
   loadStatus: string | undefined;
   readyTimer: ReturnType<typeof setTimeout> | undefined;
-  catalogInfo: PageLike[] | undefined;
   readonly callPromisify = new CallPromisify();
   cwService!: CWService;
   gameKeepRestart!: GameKeepRestart;
@@ -114,8 +103,6 @@ export class ZorPlayer implements HostPlayer {
   currentPageIndex = 0;
   isRestState = false;
   protected readonly logger: PlayerLogger;
-  private storedDataTimer: ReturnType<typeof setTimeout> | undefined;
-  private cwDataTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(root: string | Element, prefix = '[zor-player] ') {
     const el = typeof root === 'string' ? document.querySelector(root) : root;
@@ -202,7 +189,7 @@ export class ZorPlayer implements HostPlayer {
       currentPageIndex: () => this.cwService?.currentPageIndex ?? -1,
       pageIdAt: (index) => this.cwService?.getPageIdByIndex(index) ?? undefined,
       pageIsGame: (index) => gamePreloadManager.pageIsGame(index),
-      gameRecordAt: (index) => gamePreloadManager.getGameRecord(index) as GameLoadRecord | undefined,
+      gameRecordAt: (index) => gamePreloadManager.getGameRecord(index),
     };
   }
 
@@ -220,9 +207,7 @@ export class ZorPlayer implements HostPlayer {
       uid: p.userId,
       clientDescription: p.clientDescription,
       loadGame: p.loadGame,
-      player: this,
       onCatalogueChange: (pages: unknown) => this.onCatalogueChange(pages),
-      onAddtionalCatalogueChange: (pages: unknown) => this.onAddtionalCatalogueChange(pages),
       onPageChange: (pageId: unknown) => this.onPageChange(pageId),
       onAnimationChange: (record: unknown) => this.onAnimationChange(record),
       onLoaded: () => this.handleCWLoaded(),
@@ -282,7 +267,14 @@ export class ZorPlayer implements HostPlayer {
     return this.isLocalUrl ? LoadType.OFFLINE : LoadType.ONLINE;
   }
 
-  checkoutCWUrl(useLocal = true): void {
+  /** The launch's first remote address: what a local courseware names as its origin. */
+  private get firstRemoteUrl(): string {
+    const remotes = this.params?.remoteUrl;
+    return Array.isArray(remotes) ? (remotes[0] ?? '') : '';
+  }
+
+  /** Starts a load of the local address (when asked and there is one) or the next remote one; answers whether it did. */
+  checkoutCWUrl(useLocal = true): boolean {
     const p = this.params;
     const remotes = Array.isArray(p.remoteUrl) ? p.remoteUrl : [];
     let url: string;
@@ -293,7 +285,7 @@ export class ZorPlayer implements HostPlayer {
       this.isLocalUrl = false;
       if (remotes.length === 0) {
         this.logger.error('no courseware address to load');
-        return;
+        return false;
       }
       this.remoteUrlIndex = (this.remoteUrlIndex + 1) % remotes.length;
       url = remotes[this.remoteUrlIndex]!;
@@ -316,6 +308,7 @@ export class ZorPlayer implements HostPlayer {
       this.currentInitStep = InitStep.INIT;
     }
     this.reportInitProgress(InitStep.LOAD_START);
+    return true;
   }
 
   onCWLoadingProgress(data: unknown): void {
@@ -363,10 +356,8 @@ export class ZorPlayer implements HostPlayer {
       this.sendDataPoint(code!.toLowerCase(), { courseware_id: this.params.oxvId });
       if (code === PlayerErrorCode.E_LOAD_TIMEOUT) this.loadStatus = 'loadedTimeout';
     }
-    if (this.isLocalUrl) {
-      if (loadFailed) this.checkoutCWUrl(false);
-      return;
-    }
+    // A local failure falls back to a remote address; it is reported only when none can be loaded.
+    if (this.isLocalUrl && (!loadFailed || this.checkoutCWUrl(false))) return;
     this.logger.error('to end:Error', code);
     this.onEvent(PlayerEvent.ERROR, { code });
   }
@@ -379,29 +370,31 @@ export class ZorPlayer implements HostPlayer {
     this.status = PlayerStatus.LOADED;
     this.logger.info('to end:Loaded');
     this.onEvent(PlayerEvent.STATUS_CHANGE, { status: PlayerStatus.LOADED });
-    const remotes = Array.isArray(this.params.remoteUrl) ? this.params.remoteUrl : [];
-    this.cwService.setOriginLocation(this.isLocalUrl ? (remotes[0] ?? '') : this.loadUrl);
+    this.cwService.setOriginLocation(this.isLocalUrl ? this.firstRemoteUrl : this.loadUrl);
     this.cwService.setIsLocationCW(this.isLocalUrl);
     this.reportInitProgress(InitStep.LOADED);
   }
 
-  /** Turns to the launch start page when there is one; answers whether it did. */
-  recoverFromInit(): boolean {
+  /**
+   * Turns to the launch start page when there is one: answers its position (-1 for the virtual page),
+   * or undefined when there is none to turn to.
+   */
+  recoverFromInit(): number | undefined {
     const startPageId = this.params.startPageId;
-    let done = false;
+    let index: number | undefined;
     if (startPageId === VIRTUAL_PAGE_ID) {
       this.cwService.pageTo(VIRTUAL_PAGE_ID);
-      done = true;
+      index = -1;
     } else if (startPageId) {
-      const index = (this.catalogInfo ?? []).findIndex((page) => page?.pageId === startPageId);
-      if (index >= 0) {
-        this.logger.info('recover according init params', startPageId, index);
-        this.cwService.pageTo(index);
-        done = true;
+      const at = this.cwService.getPageIndexByPageId(startPageId);
+      if (at >= 0) {
+        this.logger.info('recover according init params', startPageId, at);
+        this.cwService.pageTo(at);
+        index = at;
       }
     }
-    this.logger.info('recover according init params, success:', done);
-    return done;
+    this.logger.info('recover according init params, success:', index !== undefined);
+    return index;
   }
 
   handleCWReady(): void {
@@ -453,7 +446,6 @@ export class ZorPlayer implements HostPlayer {
   // ---- courseware reports ----
 
   onCatalogueChange(pages: unknown): boolean {
-    this.catalogInfo = Array.isArray(pages) ? (pages as PageLike[]) : undefined;
     if (this.status !== PlayerStatus.READY) return false;
     this.logger.info('to end:CatalogueChange', pages);
     this.onEvent(PlayerEvent.CATALOGUE_CHANGE, { pages });
@@ -545,18 +537,6 @@ export class ZorPlayer implements HostPlayer {
   setCommonGameData(game: unknown): void {
     this.reports.setCommonGameData(game);
   }
-  handleVideoLoadInit(record: unknown): void {
-    this.reports.handleVideoLoadInit(record);
-  }
-  handleVideoStartPlay(record: unknown): void {
-    this.reports.handleVideoStartPlay(record);
-  }
-  handleVideoProgress(record: unknown): void {
-    this.reports.handleVideoProgress(record);
-  }
-  hasVideoProgress(value: unknown): boolean {
-    return this.reports.hasVideoProgress(value);
-  }
   resetOxvStatusInfo(): void {
     this.reports.resetOxvStatusInfo();
   }
@@ -602,7 +582,7 @@ export class ZorPlayer implements HostPlayer {
     messageStat('handleRoomOxvMessage', record);
     if (record.cwAction) this.logger.consoleHandler('info', 'from end:handleRoomOxvMessage', record);
     else this.logger.info('from end:handleRoomOxvMessage', record);
-    this.handleOxvMessage(record);
+    if (this.status === PlayerStatus.READY) this.applyOxvMessage(record);
     this.afterRoomRecord(record);
   }
 
@@ -613,16 +593,15 @@ export class ZorPlayer implements HostPlayer {
     return hasFields(record) && (this.status === PlayerStatus.READY || forced);
   }
 
-  handleOxvMessage(record: unknown, forced = false): void {
-    if (!this.checkOxvMessage(record, forced)) return;
-    if (!isOxvMessage(record)) {
-      this.logger.warn('room state is malformed, not applied', record);
-      return;
-    }
-    if (record.oxvId !== this.params.oxvId) {
-      this.logger.info('room state of another room not applied', record.oxvId);
-      return;
-    }
+  /** Applies a room record from any source: it is checked first, as one from the room is. */
+  handleOxvMessage(raw: unknown, forced = false): void {
+    if (!this.checkOxvMessage(raw, forced)) return;
+    const record = this.acceptRoomRecord(raw);
+    if (record) this.applyOxvMessage(record, forced);
+  }
+
+  /** Applies an accepted record of this room (its page and attached pages, then its action); the caller checked it. */
+  protected applyOxvMessage(record: OxvMessage, forced = false): void {
     const fromOther = record.uuid !== this.uuid;
     if ((fromOther && (record.origin === OXV_ORIGIN.AUTO_SYNC || record.origin === undefined)) || forced) {
       if (Array.isArray(record.pages)) this.cwService.setAttachedPage(record.pages);
@@ -638,14 +617,14 @@ export class ZorPlayer implements HostPlayer {
       }
     }
     if (!forced && fromOther) {
-      if (this.isTeacher && record.cwAction?.type === SEND_TRANSFER_REPORT) this.recvOthersTime = Date.now();
+      if (this.isTeacher && record.cwAction?.type === TransferTypes.sendTransferReport) this.recvOthersTime = Date.now();
       this.handleCwAction(record.cwAction);
     }
   }
 
   handleCwAction(action: unknown): void {
     if (!isRecord(action)) return;
-    if (action.type === SEND_TRANSFER_REPORT) this.gameKeepRestart.cwActionMessage(action);
+    if (action.type === TransferTypes.sendTransferReport) this.gameKeepRestart.cwActionMessage(action);
     this.cwService.receiveTransferMessage(action as RelayMessage);
   }
 
@@ -656,7 +635,7 @@ export class ZorPlayer implements HostPlayer {
       return;
     }
     this.handleCwAction(relay);
-    if (this.isTeacher && relay.type === SEND_TRANSFER_REPORT && Date.now() - this.recvOthersTime < TEACHER_TRANSFER_GUARD_MS) {
+    if (this.isTeacher && relay.type === TransferTypes.sendTransferReport && Date.now() - this.recvOthersTime < TEACHER_TRANSFER_GUARD_MS) {
       this.logger.warn('prevent teacher send after receive others message in 2S');
       return;
     }
@@ -666,40 +645,56 @@ export class ZorPlayer implements HostPlayer {
   }
 
   /**
-   * The stored room state, or undefined (nothing stored, unreadable, or no answer in 10 s). A read that
-   * starts while another waits takes over the timer; the earlier one then ends only by its reply.
+   * One read of the native store, waiting at most `timeoutMs`: the read's value, or `fallback` when the
+   * call fails or no answer comes. Each read has its own timer, so overlapping reads never cut each other short.
    */
-  getStoredDataByKey(): Promise<Record<string, unknown> | undefined> {
+  private readNativeStore<T>(
+    call: (onReply: (reply: unknown) => void) => Promise<void>,
+    timeoutMs: number,
+    fallback: T,
+    read: (reply: unknown) => T,
+    onTimeout: () => void,
+    onFail: (err: unknown) => void,
+  ): Promise<T> {
     return new Promise((resolve) => {
       let settled = false;
-      const finish = (value: Record<string, unknown> | undefined) => {
+      const finish = (value: T) => {
         if (settled) return;
         settled = true;
+        clearTimeout(timer);
         resolve(value);
       };
-      clearTimeout(this.storedDataTimer);
       const timer = setTimeout(() => {
-        this.logger.info('getStoredDataByKey timeout');
-        finish(undefined);
-      }, STORED_DATA_TIMEOUT_MS);
-      this.storedDataTimer = timer;
-      this.logger.info('to end:getStoredDataByKey');
-      const onReply = (reply: unknown) => {
-        if (this.storedDataTimer === timer) {
-          clearTimeout(timer);
-          this.storedDataTimer = undefined;
-        }
-        this.logger.info('from end:getStoredDataByKey', reply);
-        finish(this.readStoredRoomState(reply));
-      };
-      // A failed call is left to the 10 s wait, as an unanswered one is.
-      const onFail = (err: unknown) => this.logger.warn('getStoredDataByKey got no answer: ' + errorText(err));
-      try {
-        this.params.getStoredDataByKey(STORED_KEY, onReply).catch(onFail);
-      } catch (err) {
+        onTimeout();
+        finish(fallback);
+      }, timeoutMs);
+      const fail = (err: unknown) => {
+        if (settled) return;
         onFail(err);
+        finish(fallback);
+      };
+      try {
+        call((reply) => finish(read(reply))).catch(fail);
+      } catch (err) {
+        fail(err);
       }
     });
+  }
+
+  /** The stored room state, or undefined (nothing stored, unreadable, a failed call, or no answer in 10 s). */
+  getStoredDataByKey(): Promise<Record<string, unknown> | undefined> {
+    this.logger.info('to end:getStoredDataByKey');
+    return this.readNativeStore<Record<string, unknown> | undefined>(
+      (onReply) => this.params.getStoredDataByKey(STORED_KEY, onReply),
+      STORED_DATA_TIMEOUT_MS,
+      undefined,
+      (reply) => {
+        this.logger.info('from end:getStoredDataByKey', reply);
+        return this.readStoredRoomState(reply);
+      },
+      () => this.logger.info('getStoredDataByKey timeout'),
+      (err) => this.logger.warn('getStoredDataByKey got no answer: ' + errorText(err)),
+    );
   }
 
   /** {"__ZorPlayer": record or its JSON text}, itself maybe JSON text: read as data only. */
@@ -711,11 +706,11 @@ export class ZorPlayer implements HostPlayer {
     return isRecord(record) ? record : undefined;
   }
 
-  async recoverOxvMessage(apply = true): Promise<boolean> {
-    const record = await this.getStoredDataByKey();
-    if (apply && record && record.oxvId === this.params.oxvId) this.handleOxvMessage(record, true);
-    this.gameKeepRestart.recoverGameData(record);
-    return hasFields(record);
+  async recoverOxvMessage(): Promise<void> {
+    const stored = await this.getStoredDataByKey();
+    const record = stored && this.acceptRoomRecord(stored);
+    if (record) this.applyOxvMessage(record, true);
+    this.gameKeepRestart.recoverGameData(stored);
   }
 
   handleReconnected(): void {
@@ -727,47 +722,29 @@ export class ZorPlayer implements HostPlayer {
 
   /** Stored page states for the courseware: one page's, or the whole store; {} on failure or after 3 s. */
   getCWGetData(pageIndex?: unknown): Promise<unknown> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (value: unknown) => {
-        if (settled) return;
-        settled = true;
-        if (this.cwDataTimer === timer) this.cwDataTimer = undefined;
-        clearTimeout(timer);
-        resolve(value);
-      };
-      clearTimeout(this.cwDataTimer);
-      const timer = setTimeout(() => {
-        this.logger.info('getCWGetDataTimer timeout');
-        finish({});
-      }, CW_STATE_TIMEOUT_MS);
-      this.cwDataTimer = timer;
-      const onReply = (reply: unknown) => finish(reply === undefined || reply === null || reply === '' ? {} : reply);
-      const onFail = (err: unknown) => {
-        this.logger.error('getCWGetData error', errorText(err));
-        finish({});
-      };
-      try {
-        if (pageIndex !== undefined && pageIndex !== null && pageIndex !== '') {
+    const onePage = pageIndex !== undefined && pageIndex !== null && pageIndex !== '';
+    return this.readNativeStore<unknown>(
+      (onReply) => {
+        if (onePage) {
           this.logger.detail('to end:getStoredDataByKey');
-          this.params.getStoredDataByKey(pageIndex as string | number, onReply).catch(onFail);
-        } else {
-          this.logger.detail('to end:getAllStoredData');
-          this.params.getAllStoredData(onReply).catch(onFail);
+          return this.params.getStoredDataByKey(pageIndex as string | number, onReply);
         }
-      } catch (err) {
-        onFail(err);
-      }
-    });
+        this.logger.detail('to end:getAllStoredData');
+        return this.params.getAllStoredData(onReply);
+      },
+      CW_STATE_TIMEOUT_MS,
+      {},
+      (reply) => (reply === undefined || reply === null || reply === '' ? {} : reply),
+      () => this.logger.info('getCWGetDataTimer timeout'),
+      (err) => this.logger.error('getCWGetData error', errorText(err)),
+    );
   }
 
   // ---- status report ----
 
   OxvStatusInfo(courseTimeout: 0 | 1 = 0): OxvStatusInfo {
-    const p = this.params;
-    const remotes = Array.isArray(p?.remoteUrl) ? p.remoteUrl : [];
     const report: OxvStatusInfo = {
-      remoteUrl: this.isLocalUrl ? (remotes[0] ?? '') : (this.cwService?.currentUrl ?? ''),
+      remoteUrl: this.isLocalUrl ? this.firstRemoteUrl : (this.cwService?.currentUrl ?? ''),
       loadType: this.cwStatusText,
       loadStatus: this.loadStatus,
       courseTimeout,
@@ -868,28 +845,31 @@ export class ZorPlayer implements HostPlayer {
     if (this.currentPageIndex !== -1) this.cwService.pageTo(this.currentPageIndex);
   }
 
-  loadAPage(param?: unknown): void {
+  /** A page id argument and its position in the shown list (-1 when there is none). */
+  protected pageIndexArg(param: unknown): { pageId: string | undefined; index: number } {
     const pageId = pageIdArg(param);
-    this.logger.info('from end:loadAPage ' + String(pageId));
-    const index = pageId === undefined ? -1 : this.cwService.getPageIndexByPageId(pageId);
-    if (index >= 0) {
-      this.currentPageIndex = index;
-      this.cwService.pageTo(index);
-    } else {
-      this.currentPageIndex = 0;
-      this.logger.error('from end:loadAPage not found page');
-    }
+    return { pageId, index: pageId === undefined ? -1 : this.cwService.getPageIndexByPageId(pageId) };
   }
 
-  preloadAPage(param?: unknown): void {
-    const pageId = pageIdArg(param);
-    this.logger.info('from end:preloadAPage ' + String(pageId));
-    const index = pageId === undefined ? -1 : this.cwService.getPageIndexByPageId(pageId);
+  /** The page a load or preload names becomes the one to return to (the first when it is unknown). */
+  private notePageToLoad(operation: 'loadAPage' | 'preloadAPage', param: unknown): number {
+    const { pageId, index } = this.pageIndexArg(param);
+    this.logger.info('from end:' + operation + ' ' + String(pageId));
     if (index >= 0) this.currentPageIndex = index;
     else {
       this.currentPageIndex = 0;
-      this.logger.error('from end:preloadAPage not found page');
+      this.logger.error('from end:' + operation + ' not found page');
     }
+    return index;
+  }
+
+  loadAPage(param?: unknown): void {
+    const index = this.notePageToLoad('loadAPage', param);
+    if (index >= 0) this.cwService.pageTo(index);
+  }
+
+  preloadAPage(param?: unknown): void {
+    this.notePageToLoad('preloadAPage', param);
     this.pageToBlank();
   }
 }

@@ -117,7 +117,6 @@ export class ReportService {
     this.syncing = true;
     ReportService.syncOwner = this;
     ReportService.syncTimer = setInterval(() => {
-      if (!this.syncing) return;
       let status: OxvMessage;
       try {
         status = this.getStatus();

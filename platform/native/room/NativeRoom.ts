@@ -4,11 +4,13 @@
 // after a delay, with optional jitter and seeded loss, in send order per member. The members' store
 // commands reach one store for the room, so a late student reads the teacher's room and page states.
 import { seededRandom } from '../../../shared-utils/seededRandom';
-import type { EnvelopeEntry, KeyValueStore, NativeCommandHost } from '../NativeCommandHost';
+import { NativeCommand, NativeNotifyCommand } from '../../../shared-types/NativeCommandMessage';
+import { mapStore, type EnvelopeEntry, type KeyValueStore, type NativeCommandHost } from '../NativeCommandHost';
 
-export const SEND_ROOM_OXV_MESSAGE = 'sendRoomOxvMessage';
-export const HANDLE_ROOM_OXV_MESSAGE = 'handleRoomOxvMessage';
-export const HANDLE_RECONNECTED = 'handleReconnected';
+/** Whether an envelope is a page's room send: the notice "sendRoomOxvMessage" (no id). */
+export function isRoomSend(entry: EnvelopeEntry): entry is Extract<EnvelopeEntry, { dir: 'page->native' }> {
+  return entry.dir === 'page->native' && entry.message.command === NativeCommand.SEND_ROOM_OXV_MESSAGE && entry.message.id === undefined;
+}
 
 export type RoomRole = 'teacher' | 'student';
 export type MemberId = string;
@@ -171,7 +173,7 @@ export class NativeRoom {
     if (seat.member.connected) return;
     seat.member.connected = true;
     this.emit({ kind: 'member', what: 'reconnect', id, at: Date.now() });
-    seat.member.host.notify(HANDLE_RECONNECTED);
+    seat.member.host.notify(NativeNotifyCommand.HANDLE_RECONNECTED);
   }
 
   member(id: MemberId): RoomMember | undefined {
@@ -233,25 +235,18 @@ export class NativeRoom {
   }
 
   private storeFor(member: RoomMember): KeyValueStore {
-    const store = this.store;
-    return {
-      set: (key, value) => {
-        const kept = member.role === 'teacher' || this.storeWriters === 'all';
-        if (kept) store.set(key, value);
-        const write = { from: member.id, key, value, kept, at: Date.now() };
-        this.storeWrites.push(write);
-        this.emit({ kind: 'store', write });
-        return kept;
-      },
-      get: (key) => (store.has(key) ? { [key]: store.get(key) } : {}),
-      all: () => Object.fromEntries(store),
-    };
+    return mapStore(this.store, (key, value) => {
+      const kept = member.role === 'teacher' || this.storeWriters === 'all';
+      const write = { from: member.id, key, value, kept, at: Date.now() };
+      this.storeWrites.push(write);
+      this.emit({ kind: 'store', write });
+      return kept;
+    });
   }
 
   private fromMember(member: RoomMember, entry: EnvelopeEntry): void {
-    if (entry.dir !== 'page->native') return;
+    if (!isRoomSend(entry)) return;
     const message = entry.message;
-    if (message.command !== SEND_ROOM_OXV_MESSAGE || message.id !== undefined) return;
     // Only the member now seated under this id speaks for it (a replaced host is not watched, but be sure).
     if (this.seats.get(member.id)?.member !== member) return;
     const param = message.param;
@@ -298,7 +293,7 @@ export class NativeRoom {
     const now = Date.now();
     while (seat.queue.length && seat.queue[0]!.dueAt <= now) {
       const p = seat.queue.shift()!;
-      const handled = seat.member.host.notify(HANDLE_ROOM_OXV_MESSAGE, p.send.record);
+      const handled = seat.member.host.notify(NativeNotifyCommand.HANDLE_ROOM_OXV_MESSAGE, p.send.record);
       const delivery: RoomDelivery = { ...this.passage(p), handled };
       this.deliveries.push(delivery);
       this.emit({ kind: 'deliver', delivery });

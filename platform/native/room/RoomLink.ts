@@ -4,8 +4,8 @@
 // room's notices come back. The link is any message port; `broadcastPort` gives one over a
 // BroadcastChannel (tabs of one browser context).
 import { NativeCommand, type NativeCommandMessage } from '../../../shared-types/NativeCommandMessage';
-import { NativeCommandHost, type EnvelopeEntry, type EnvelopeListener } from '../NativeCommandHost';
-import { NativeRoom, SEND_ROOM_OXV_MESSAGE, type MemberId, type NativeRoomOptions, type RoomRole } from './NativeRoom';
+import { NativeCommandHost } from '../NativeCommandHost';
+import { isRoomSend, NativeRoom, type MemberId, type NativeRoomOptions, type RoomRole } from './NativeRoom';
 
 export type LinkMessage =
   | { kind: 'join'; from: MemberId; role: RoomRole; launchParams: Record<string, unknown> }
@@ -57,8 +57,6 @@ export function broadcastPort(name: string, self?: MemberId): LinkPort & { close
 
 /** The room's stand-in for a member's host in another tab: the room watches and notifies it as any host. */
 export class LinkedHost extends NativeCommandHost {
-  private readonly linkListeners = new Set<EnvelopeListener>();
-
   constructor(
     readonly memberId: MemberId,
     launchParams: Record<string, unknown>,
@@ -67,28 +65,15 @@ export class LinkedHost extends NativeCommandHost {
     super({ transport: 'none', launchParams });
   }
 
-  override onEnvelope(listener: EnvelopeListener): () => void {
-    this.linkListeners.add(listener);
-    return () => this.linkListeners.delete(listener);
-  }
-
   override notify(command: string, param?: unknown): boolean {
-    this.envelopes.push({ dir: 'native->page', message: { command, param }, asText: false, at: Date.now(), delivered: true });
+    this.record({ dir: 'native->page', message: { command, param }, asText: false, at: Date.now(), delivered: true });
     this.out(command, param);
     return true;
   }
 
   /** A message the member's page sent to its native part. */
   pageSent(message: NativeCommandMessage): void {
-    const entry: EnvelopeEntry = { dir: 'page->native', transport: 'ios', message, at: Date.now() };
-    this.envelopes.push(entry);
-    for (const listener of [...this.linkListeners]) {
-      try {
-        listener(entry);
-      } catch (err) {
-        console.error('[room-link] listener threw', err);
-      }
-    }
+    this.record({ dir: 'page->native', transport: 'ios', message, at: Date.now() });
   }
 }
 
@@ -139,13 +124,7 @@ export class RoomHub {
       case 'store': {
         const host = this.hosts.get(m.from);
         if (!host) return;
-        const store = host.kvStore;
-        let result: unknown;
-        if (m.command === NativeCommand.STORE_DATA) {
-          const { key, value } = (m.param ?? {}) as { key?: unknown; value?: unknown };
-          result = key === undefined || key === null ? false : store.set(String(key), value);
-        } else if (m.command === NativeCommand.GET_STORED_DATA_BY_KEY) result = store.get(String(m.param));
-        else result = store.all();
+        const result = host.answerStore(m.command, m.param);
         this.port.post({ kind: 'storeReply', to: m.from, call: m.call, result });
         return;
       }
@@ -176,7 +155,7 @@ export function linkMember(host: NativeCommandHost, port: LinkPort, id: MemberId
     } else if (m.kind === 'joined') seated();
   });
   const stopWatching = host.onEnvelope((e) => {
-    if (e.dir !== 'page->native' || e.message.command !== SEND_ROOM_OXV_MESSAGE || e.message.id !== undefined) return;
+    if (!isRoomSend(e)) return;
     port.post({ kind: 'send', from: id, message: e.message });
   });
   for (const command of STORE_COMMANDS) {

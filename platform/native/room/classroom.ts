@@ -5,7 +5,10 @@
 import { HOST_USER_AGENTS } from '../hostLaunch';
 import { openHostWebView, type HostWebView } from '../hostWebView';
 import type { EnvelopeEntry, NativeCommandHost } from '../NativeCommandHost';
-import { envelopeMark, nextHostEvent, nextPageChange, type HostEvent, type PageChangeOptions } from './hostEvents';
+import { NativeCommand } from '../../../shared-types/NativeCommandMessage';
+import { PlayerEvent } from '../../../shared-types/PlayerEvent';
+import { envelopeMark, hostReady, nextPageChange, shownPage, type HostEvent, type PageChangeOptions } from './hostEvents';
+import { inTurns } from './inTurns';
 import { frameSize, memberLaunch, readClassroomOptions } from './classroomOptions';
 import { NativeRoom, type MemberId, type RoomEvent, type RoomRole } from './NativeRoom';
 
@@ -74,10 +77,10 @@ function watchState(seat: Seat, host: NativeCommandHost): () => void {
   let status = '';
   let page = '';
   return host.onEnvelope((e: EnvelopeEntry) => {
-    if (e.dir !== 'page->native' || e.message.command !== 'onEvent') return;
+    if (e.dir !== 'page->native' || e.message.command !== NativeCommand.ON_EVENT) return;
     const p = e.message.param as { code?: string; msg?: { status?: string; newId?: string } } | undefined;
-    if (p?.code === 'statusChange' && p.msg?.status) status = p.msg.status;
-    else if (p?.code === 'currentPageChange' && p.msg?.newId !== undefined) page = String(p.msg.newId);
+    if (p?.code === PlayerEvent.STATUS_CHANGE && p.msg?.status) status = p.msg.status;
+    else if (p?.code === PlayerEvent.CURRENT_PAGE_CHANGE && p.msg?.newId !== undefined) page = String(p.msg.newId);
     else return;
     seat.state.textContent = [status, page].filter(Boolean).join(' · ');
     seat.state.title = seat.state.textContent;
@@ -139,14 +142,6 @@ function hostOf(id: MemberId): NativeCommandHost {
   const host = room.member(id)?.host;
   if (!host) throw new Error('classroom: no member ' + id);
   return host;
-}
-
-async function inTurns<T>(items: T[], limit: number, run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await run(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
 // ---- the teacher's panel ----
@@ -244,6 +239,8 @@ export type ClassroomApi = {
   /** The host page's window of a member. */
   page(id: MemberId): Window | null;
   frame(id: MemberId): HTMLIFrameElement | undefined;
+  /** The page id a member's courseware frame shows now ("virtual" for the blank page). */
+  shownPage(id: MemberId): string | null;
   /** Take before sending a command; give to `nextPageChange` so an answer that comes at once is not missed. */
   mark(id: MemberId): number;
   marks(ids?: MemberId[]): Record<MemberId, number>;
@@ -280,6 +277,7 @@ const api: ClassroomApi = {
   hosts: () => Object.fromEntries(room.members.map((m) => [m.id, m.host])),
   page: (id) => seats.get(id)?.view?.frame.contentWindow ?? null,
   frame: (id) => seats.get(id)?.view?.frame,
+  shownPage: (id) => shownPage(seats.get(id)?.view?.frame),
   mark: (id) => envelopeMark(hostOf(id)),
   marks: (ids = studentIds()) => Object.fromEntries(ids.map((id) => [id, envelopeMark(hostOf(id))])),
   nextPageChange: (id, opts = {}) => nextPageChange(hostOf(id), { label: id, ...opts }),
@@ -290,8 +288,7 @@ const api: ClassroomApi = {
     return Object.fromEntries(entries);
   },
   membersReady: async (ids = api.ids(), timeoutMs = 30000) => {
-    const isReady = (ev: HostEvent) => (ev.msg as { status?: unknown } | null)?.status === 'ready';
-    await Promise.all(ids.map((id) => nextHostEvent(hostOf(id), 'statusChange', { from: 0, timeoutMs, label: id, where: isReady })));
+    await Promise.all(ids.map((id) => hostReady(hostOf(id), { timeoutMs, label: id })));
   },
   teacherCommand,
   addStudent,

@@ -1,8 +1,8 @@
 // Waits for the events a host page reports to its native part ("onEvent" {code, msg}), read from the
 // host's recorded envelopes, so a test or a benchmark can wait for e.g. a student's page change.
+import { NativeCommand } from '../../../shared-types/NativeCommandMessage';
+import { PlayerEvent } from '../../../shared-types/PlayerEvent';
 import type { NativeCommandHost } from '../NativeCommandHost';
-
-export const CURRENT_PAGE_CHANGE = 'currentPageChange';
 
 export type HostEvent = {
   code: string;
@@ -34,7 +34,7 @@ export function envelopeMark(host: NativeCommandHost): number {
 
 function eventAt(host: NativeCommandHost, index: number, code: string): HostEvent | undefined {
   const e = host.envelopes[index];
-  if (!e || e.dir !== 'page->native' || e.message.command !== 'onEvent') return undefined;
+  if (!e || e.dir !== 'page->native' || e.message.command !== NativeCommand.ON_EVENT) return undefined;
   const p = e.message.param as { code?: unknown; msg?: unknown } | undefined;
   if (!p || p.code !== code) return undefined;
   return { code, msg: p.msg, at: e.at, index };
@@ -75,7 +75,22 @@ export function nextHostEvent(host: NativeCommandHost, code: string, opts: WaitO
 /** The next page change the page reports ("currentPageChange" {newId}). */
 export function nextPageChange(host: NativeCommandHost, opts: PageChangeOptions = {}): Promise<HostEvent> {
   const { newId, where } = opts;
-  if (newId === undefined) return nextHostEvent(host, CURRENT_PAGE_CHANGE, opts);
+  if (newId === undefined) return nextHostEvent(host, PlayerEvent.CURRENT_PAGE_CHANGE, opts);
   const to = (ev: HostEvent) => (ev.msg as { newId?: unknown } | null)?.newId === newId && (!where || where(ev));
-  return nextHostEvent(host, CURRENT_PAGE_CHANGE, { ...opts, where: to });
+  return nextHostEvent(host, PlayerEvent.CURRENT_PAGE_CHANGE, { ...opts, where: to });
+}
+
+/** Settles once the page has reported "statusChange" ready, looking from the first envelope on by default. */
+export async function hostReady(host: NativeCommandHost, opts: WaitOptions = {}): Promise<void> {
+  const isReady = (ev: HostEvent) => (ev.msg as { status?: unknown } | null)?.status === 'ready';
+  await nextHostEvent(host, PlayerEvent.STATUS_CHANGE, { from: 0, timeoutMs: 30000, ...opts, where: isReady });
+}
+
+/** The page id a host page's frame shows now: "virtual" for the blank page, else the player's active slide. */
+export function shownPage(frame: HTMLIFrameElement | null | undefined): string | null {
+  const doc = frame?.contentDocument;
+  const blank = doc?.querySelector<HTMLElement>('.blank-page');
+  if (blank && blank.style.display !== 'none') return 'virtual';
+  const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
+  return player?.querySelector<HTMLElement>('.swiper-slide-active')?.id.replace(/^page_/, '') ?? null;
 }

@@ -7,7 +7,7 @@ import { HOST_USER_AGENTS } from '../hostLaunch';
 import { openHostWebView, type HostWebView } from '../hostWebView';
 import type { NativeCommandHost } from '../NativeCommandHost';
 import { frameSize, memberLaunch, readClassroomOptions } from './classroomOptions';
-import { nextHostEvent } from './hostEvents';
+import { hostReady, shownPage } from './hostEvents';
 import { broadcastPort, linkMember } from './RoomLink';
 
 const q = new URLSearchParams(location.search);
@@ -90,18 +90,8 @@ async function open(): Promise<void> {
         waiters.add(take);
       });
     },
-    ready: async (timeoutMs = 30000) => {
-      const isReady = (ev: { msg: unknown }) => (ev.msg as { status?: unknown } | null)?.status === 'ready';
-      await nextHostEvent(view.host, 'statusChange', { from: 0, timeoutMs, label: id, where: isReady });
-    },
-    shownPage: () => {
-      const doc = view.frame.contentDocument;
-      const blank = doc?.querySelector<HTMLElement>('.blank-page');
-      if (blank && blank.style.display !== 'none') return 'virtual';
-      const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
-      const active = player?.querySelector<HTMLElement>('.swiper-slide-active');
-      return active ? active.id.replace(/^page_/, '') : null;
-    },
+    ready: (timeoutMs = 30000) => hostReady(view.host, { timeoutMs, label: id }),
+    shownPage: () => shownPage(view.frame),
     now,
   };
   (window as unknown as { member: LinkedMemberApi }).member = api;

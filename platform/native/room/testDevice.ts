@@ -1,6 +1,6 @@
 // A device for the room's unit tests: a NativeCommandHost on a bare window whose "page" only records
 // what the native part gives it and sends raw envelopes, as the host page's channel would.
-import type { NativeCommandMessage } from '../../../shared-types/NativeCommandMessage';
+import { NativeCommand, type NativeCommandMessage } from '../../../shared-types/NativeCommandMessage';
 import { NativeCommandHost } from '../NativeCommandHost';
 
 type BareWindow = { JSON: JSON; aliyun?: { nativeHandler(text: string): void }; jsHandler?: (m: unknown) => void };
@@ -48,7 +48,7 @@ export function testDevice(role: string, oxvId = 'room-1'): TestDevice {
       send({ command, param, id });
       return done;
     },
-    sendRoom: (oxvMessage, priority = 0) => send({ command: 'sendRoomOxvMessage', param: { oxvMessage, priority } }),
+    sendRoom: (oxvMessage, priority = 0) => send({ command: NativeCommand.SEND_ROOM_OXV_MESSAGE, param: { oxvMessage, priority } }),
     unload: () => delete win.jsHandler,
     load: () => {
       win.jsHandler = handler;

@@ -4,10 +4,9 @@
 
 const ALLOWED_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'file:']);
 
-// The URL parser drops these before it reads a scheme, so the check must drop them too.
-function cleaned(url: string): string {
-  return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-}
+declare const checked: unique symbol;
+/** An address that `resolveCoursewareUrl` let through: a frame may load it as it is. */
+export type CoursewareUrl = URL & { readonly [checked]: true };
 
 function baseUrl(): string | undefined {
   try {
@@ -18,17 +17,17 @@ function baseUrl(): string | undefined {
 }
 
 /** The address resolved against the page, or null when it is not a courseware address this page loads. */
-export function resolveCoursewareUrl(url: unknown): URL | null {
-  if (typeof url !== 'string') return null;
-  const text = cleaned(url);
-  if (text === '') return null;
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
-  if (scheme && !ALLOWED_PROTOCOLS.has(scheme[1]!.toLowerCase() + ':')) return null;
+export function resolveCoursewareUrl(url: unknown): CoursewareUrl | null {
+  // Blank text would resolve to the page itself.
+  if (typeof url !== 'string' || /^[\u0000-\u0020]*$/.test(url)) return null;
+  let parsed: URL;
   try {
-    return new URL(text, baseUrl());
+    // The parser drops blanks around the address and tabs and newlines inside it, and lowercases the scheme.
+    parsed = new URL(url, baseUrl());
   } catch {
     return null;
   }
+  return ALLOWED_PROTOCOLS.has(parsed.protocol) ? (parsed as CoursewareUrl) : null;
 }
 
 /** Target origin for a frame showing `url`: its own origin, or the wildcard for an address without one. */

@@ -3,10 +3,11 @@
 // "pageRendered" event. The player (ZorPlayer) builds the host and calls through to these handlers.
 import { PlayerEvent } from '../../../../shared-types/PlayerEvent';
 import { PlayerLogger } from '../../logger/PlayerLogger';
+import type { GameIframeRecord } from '../../games/GamePreloadManager';
 import { randomUuid } from '../../utils/uuid';
+import { isRecord } from '../../utils/values';
 import {
   DataPointName,
-  GameLoadDataPoint,
   MAX_LOAD_DURATION,
   VideoProgressMark,
   roleSends,
@@ -16,12 +17,11 @@ import { pageClock } from './pageClock';
 
 export type { DataPoint } from './dataPoints';
 
-/** The game preload manager's record of a game frame, as far as the reports read and write it. */
-export interface GameLoadRecord {
+/** The game preload manager's record of a game frame, with the fields the reports read and write. */
+export interface GameLoadRecord extends Partial<GameIframeRecord> {
   gameID?: string;
   coursewareID?: string;
   loadType?: string;
-  pageIndex?: number;
   /** The game has reported that it started. */
   complete?: boolean;
   /** 1 loaded, 0 failed. */
@@ -66,10 +66,6 @@ const MEDIA_TYPE_GAME = 2;
 const logger = new PlayerLogger('[zor-player] ');
 
 type Rec = Record<string, unknown>;
-
-function asRecord(v: unknown): Rec | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : undefined;
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -116,8 +112,8 @@ export class PlayerReports {
 
   handleCwLog(record: unknown): void {
     if (this.host.isTeacher) return;
-    const r = asRecord(record);
-    if (!r) return;
+    if (!isRecord(record)) return;
+    const r = record;
     switch (r.type) {
       case 'initVideoSrc':
         this.handleVideoLoadInit(r);
@@ -140,8 +136,8 @@ export class PlayerReports {
   }
 
   handleVideoLoadInit(value: unknown): void {
-    const record = asRecord(value);
-    if (!record) return;
+    if (!isRecord(value)) return;
+    const record = value;
     this.videoPlayStatus = 'loading';
     this.videoPlayType = record.isOriginUrl === true ? 'online' : 'offline';
     this.sendDataPoint(DataPointName.VIDEO_LOAD_INIT, {
@@ -154,8 +150,8 @@ export class PlayerReports {
   }
 
   handleVideoStartPlay(value: unknown): void {
-    const record = asRecord(value);
-    if (!record) return;
+    if (!isRecord(value)) return;
+    const record = value;
     this.videoPlayUrl = text(record.src);
     this.videoPlayStatus = 'playing';
     this.sendDataPoint(DataPointName.VIDEO_START_PLAY, {
@@ -167,8 +163,8 @@ export class PlayerReports {
   }
 
   handleVideoProgress(value: unknown): void {
-    const record = asRecord(value);
-    if (!record || !this.hasVideoProgress(record.progress)) return;
+    if (!isRecord(value) || !this.hasVideoProgress(value.progress)) return;
+    const record = value;
     this.sendDataPoint(DataPointName.VIDEO_PROGRESS, {
       type: MEDIA_TYPE_VIDEO,
       courseware_id: this.host.oxvId,
@@ -212,11 +208,11 @@ export class PlayerReports {
 
   /** A game that the courseware loads itself: its start and completion records. */
   handleGameLoadState(record: unknown): void {
-    const r = asRecord(record);
-    if (!r) {
+    if (!isRecord(record)) {
       logger.warn('game load state is not a record', record);
       return;
     }
+    const r = record;
     const isStart = Boolean(r.start);
     if (isStart) this.game_uuid = randomUuid();
     const currentIndex = this.host.currentPageIndex();
@@ -224,7 +220,7 @@ export class PlayerReports {
     this.game_courseware_id = text(r.courseware_id);
     this.gameType = typeof r.type === 'number' || typeof r.type === 'string' ? r.type : '';
     this.gameLoadType = text(r.load_type);
-    const name = isStart ? GameLoadDataPoint.START : GameLoadDataPoint.COMPLETE;
+    const name = isStart ? DataPointName.GAME_LOAD_START : DataPointName.GAME_LOAD_COMPLETE;
     const content: Rec = {
       type: r.type,
       courseware_id: this.host.oxvId,
@@ -261,11 +257,11 @@ export class PlayerReports {
    * `phase` is "start" or "end"; anything but "start" counts as an end.
    */
   handleGameRequestLoadState(value: GameLoadRecord | unknown, phase: GameLoadPhase | unknown): void {
-    const game = asRecord(value) as GameLoadRecord | undefined;
-    if (!game) {
+    if (!isRecord(value)) {
       logger.warn('game record is not a record', value);
       return;
     }
+    const game = value as GameLoadRecord;
     const isStart = phase === 'start';
     if (!game.game_uuid || isStart) game.game_uuid = randomUuid();
     const currentIndex = this.host.currentPageIndex();
@@ -294,12 +290,12 @@ export class PlayerReports {
       page_change_uuid: this.page_change_uuid,
     };
     if (!isStart) content.status = game.status ?? 0;
-    this.sendDataPoint(isStart ? GameLoadDataPoint.START : GameLoadDataPoint.COMPLETE, content);
+    this.sendDataPoint(isStart ? DataPointName.GAME_LOAD_START : DataPointName.GAME_LOAD_COMPLETE, content);
   }
 
   setCommonGameData(value: GameLoadRecord | unknown): void {
-    const game = asRecord(value) as GameLoadRecord | undefined;
-    if (!game) return;
+    if (!isRecord(value)) return;
+    const game = value as GameLoadRecord;
     this.game_id = text(game.gameID);
     this.game_courseware_id = text(game.coursewareID);
     this.gameType = MEDIA_TYPE_GAME;
@@ -335,7 +331,7 @@ export class PlayerReports {
   /** A game's frame-rate samples, relayed by the courseware; collected per window into one data point. */
   handlRequestFps(message: unknown): void {
     if (this.host.isTeacher) return;
-    const data = asRecord(message)?.data;
+    const data = isRecord(message) ? message.data : undefined;
     if (!Array.isArray(data)) {
       logger.warn('request_fps without a sample list', message);
       return;

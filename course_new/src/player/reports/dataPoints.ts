@@ -61,7 +61,6 @@ export function roleSends(name: string, role: string, isTeacher = role === 'teac
 }
 
 export const VideoProgressMark = ['10%', '30%', '60%', '90%'] as const;
-export const GameLoadDataPoint = { START: 'game_load_start', COMPLETE: 'game_load_complete' } as const;
 
 /** Longest load duration reported, ms. */
 export const MAX_LOAD_DURATION = 30000;

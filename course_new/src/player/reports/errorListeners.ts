@@ -1,6 +1,7 @@
 // Page-wide catch of uncaught errors and unhandled rejections: each is logged and reported to the
 // native part as the data point "e_zorplayer_error", and the web view's own report is suppressed.
 import { PlayerLogger } from '../../logger/PlayerLogger';
+import { asText } from '../../utils/values';
 import { DataPointName, type DataPoint } from './dataPoints';
 
 export const E_ZORPLAYER_ERROR = DataPointName.E_ZORPLAYER_ERROR;
@@ -13,15 +14,6 @@ let dataPointFn: DataPointFn | undefined;
 /** Set by the player's init from the native `setDataPoint`; errors before that are only logged. */
 export function setDataPointFn(fn: DataPointFn | undefined): void {
   dataPointFn = fn;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 function isErrorEvent(v: unknown): v is ErrorEvent {

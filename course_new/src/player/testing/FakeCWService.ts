@@ -128,10 +128,4 @@ export class FakeCWService {
   getCoursewareInfo(): void {
     this.note('getCoursewareInfo');
   }
-  showBlankPage(): void {
-    this.note('showBlankPage');
-  }
-  hideBlankPage(): void {
-    this.note('hideBlankPage');
-  }
 }

@@ -43,11 +43,6 @@ export class FakeFrameBridge extends EventEmitter {
     this.pendingLoad = undefined;
   }
 
-  failLoad(code: string): void {
-    this.pendingLoad?.reject({ code });
-    this.pendingLoad = undefined;
-  }
-
   getCatalogueInfo(): Promise<unknown> {
     return Promise.resolve(FakeFrameBridge.catalogue);
   }

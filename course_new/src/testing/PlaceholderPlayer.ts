@@ -1,9 +1,9 @@
-// Stand-in players until the courseware players exist: they set up logging as the player does at its
-// start, and record every operation they are asked for, so the entry and its dispatch can be seen working.
+// Test stand-in players for the app entry's tests: they set up logging as the player does at its start,
+// and record every operation they are asked for, so the entry and its dispatch can be checked alone.
 import { initLogger } from '../logger/initLogger';
 import { PlayerLogger } from '../logger/PlayerLogger';
 import type { PlayerInitParams } from '../PlayerInitParams';
-import type { HostPlayer } from './HostPlayer';
+import type { HostPlayer } from '../player/HostPlayer';
 
 export type RecordedOperation = { operation: string; param: unknown; at: number };
 
