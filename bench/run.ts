@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../platform/services/server';
+import { builtRoots, startServer } from '../platform/services/server';
 import type { Bench, BenchFigure } from './types';
 import { fileURLToPath } from 'node:url';
 
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const files: string[] = [];
   findBenches(root, files);
   const chosen = files.filter((f) => filters.length === 0 || filters.some((x) => f.includes(x))).sort();
-  const server = await startServer(resolve(root, process.env.KIV_DIST ?? 'dist'));
+  const server = await startServer(builtRoots(resolve(root, process.env.KIV_DIST ?? 'dist')));
   let failures = 0;
   try {
     for (const file of chosen) {

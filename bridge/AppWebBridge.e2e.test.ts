@@ -96,6 +96,27 @@ describe('through the native stand-in', () => {
     await page.close();
   });
 
+  test('a call whose data has no JSON text is dropped; the next call still reaches the native side', async () => {
+    const page = await openSample();
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { nativeHarness: { page(): Window & { AppWebBridge: { callHandler(n: string, d: unknown): void } } } };
+      const cyclic: Record<string, unknown> = { name: 'loop' };
+      cyclic.self = cyclic;
+      w.nativeHarness.page().AppWebBridge.callHandler('cyclicCall', cyclic);
+      w.nativeHarness.page().AppWebBridge.callHandler('afterCyclic', { n: 1 });
+    });
+    await expect.poll(async () => (await pageMessages(page)).map((m) => m.handlerName), { timeout: 5000 }).toContain('afterCyclic');
+    const names = (await pageMessages(page)).map((m) => m.handlerName);
+    expect(names).not.toContain('cyclicCall');
+    expect((await pageMessages(page)).find((m) => m.handlerName === 'afterCyclic')?.data).toEqual({ n: 1 });
+    await expect.poll(() => warnings.some((w) => w.includes('dropped'))).toBe(true);
+    await page.close();
+  });
+
   test('both set-up conventions deliver the bridge', async () => {
     const injected = await openSample({ answerBridgeRequest: false });
     const requested = await openSample({ injectOnAttach: false });

@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 const SECRET_FIELD = /appkey|token|password|secret/i;
 const MASK = '***';
 const MAX_MASK_DEPTH = 20;
+const CIRCULAR = '[Circular]';
 
 /** The log store: debug builds of the web view report to the test store. */
 export function logStoreFor(userAgent: string): string {
@@ -26,7 +27,7 @@ export function buildTrackUrl(userAgent: string, content: string, res: string, p
  * Copy of a value with the values of secret-named fields masked, so a failure report that carries
  * a whole message never sends a key or token to the log store. JSON text of an object is masked inside.
  */
-export function maskSecrets(value: unknown, depth = 0): unknown {
+export function maskSecrets(value: unknown, depth = 0, ancestors: object[] = []): unknown {
   if (depth > MAX_MASK_DEPTH) return MASK;
   if (typeof value === 'string') {
     const t = value.trim();
@@ -37,14 +38,17 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
       return value;
     }
   }
-  if (Array.isArray(value)) return value.map(function (v) {
-    return maskSecrets(v, depth + 1);
-  });
   if (value && typeof value === 'object') {
+    // A cycle would otherwise be copied down to the depth cap along every branch.
+    if (ancestors.indexOf(value) >= 0) return CIRCULAR;
+    const inner = ancestors.concat([value]);
+    if (Array.isArray(value)) return value.map(function (v) {
+      return maskSecrets(v, depth + 1, inner);
+    });
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       const v = (value as Record<string, unknown>)[key];
-      out[key] = SECRET_FIELD.test(key) ? MASK : maskSecrets(v, depth + 1);
+      out[key] = SECRET_FIELD.test(key) ? MASK : maskSecrets(v, depth + 1, inner);
     }
     return out;
   }

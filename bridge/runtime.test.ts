@@ -83,6 +83,35 @@ describe('page calls', () => {
     expect(Object.keys(msgs[1]!)).toEqual(['data', 'callbackId']);
   });
 
+  test('a send or an answer without JSON text is dropped alone, reported, and later fetches go on', async () => {
+    host.registerHandler('NativeBridgeReady', () => 'ok');
+    host.attach(window);
+    await settle();
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    const cb = vi.fn();
+    bridge().registerHandler('big', (_d, respond) => respond({ n: BigInt(1) }));
+    bridge().send(cyclic, cb);
+    bridge().callHandler('afterCyclic', { n: 1 });
+    void host.callPage('big', 1);
+    await settle(10);
+    bridge().callHandler('later', { n: 2 });
+    await settle(5100);
+    const sent = host.pageMessages();
+    expect(sent.map((m) => m.handlerName).filter((n) => n !== 'NativeBridgeReady')).toEqual(['afterCyclic', 'later']);
+    expect(sent.filter((m) => m.responseId)).toEqual([]);
+    const catches = trackContents().filter((r) => r.content.includes('QevWebBridge-catch:'));
+    expect(catches.map((c) => c.content.replace(/^\d+, /, ''))).toEqual([
+      expect.stringMatching(/^QevWebBridge-catch:\{"callbackId":"WEB_CB_2_\d+"\}$/),
+      'QevWebBridge-catch:{"handlerName":"big","responseId":"NATIVE_CB_1"}',
+    ]);
+    expect(catches.every((c) => c.res.startsWith('error:'))).toBe(true);
+    // The dropped send never left: no time-out is reported for it, and its callback never runs.
+    expect(trackContents().some((r) => r.content.includes('receive timeout'))).toBe(false);
+    expect(cb).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('dropped'), expect.anything(), expect.anything());
+  });
+
   test('an empty queue drains to the encoded empty array', async () => {
     host.attach(window);
     await settle();

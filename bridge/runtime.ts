@@ -133,6 +133,33 @@ export function installAppWebBridge(win: BridgeWindow): void {
     ackMonitor.startMonitor(message, start);
   }
 
+  /** A message's JSON text; none when it cannot be written, with the handler-failure report. */
+  function messageText(message: BridgeMessage): string | undefined {
+    try {
+      const text = JSON.stringify(message);
+      if (typeof text === 'string') return text;
+      throw new Error('the message has no JSON text');
+    } catch (err) {
+      const summary = messageSummary(message);
+      console.warn('AppWebBridge: a message that cannot be written as JSON was dropped', summary, err);
+      track('QevWebBridge-catch:' + JSON.stringify(summary), 'error:' + errorText(err));
+      forgetCall(message);
+      return undefined;
+    }
+  }
+
+  /** A dropped call never reaches the native part: no answer will come, so nothing waits for one. */
+  function forgetCall(message: BridgeMessage): void {
+    if (message.responseId !== undefined) return;
+    const id = message.callbackId;
+    if (typeof id !== 'string') return;
+    if (ackTimers[id] !== undefined) {
+      win.clearTimeout(ackTimers[id]);
+      delete ackTimers[id];
+    }
+    delete responseCallbacks[id];
+  }
+
   function parseHandlerName(data: unknown, handlerName: string | undefined): string | undefined {
     if (typeof data !== 'string' || data === '') return handlerName;
     try {
@@ -203,9 +230,15 @@ export function installAppWebBridge(win: BridgeWindow): void {
       track('QevWebBridge-bridgeInit', 'ok');
     },
     _drainQueue: function () {
-      const text = JSON.stringify(sendMessageQueue);
-      sendMessageQueue.length = 0;
-      signal(RETURN_URL_PREFIX + encodeURIComponent(text));
+      // Written one by one: a message whose data has no JSON text (a cycle, a BigInt) is dropped
+      // alone instead of failing this fetch and every later one.
+      const pending = sendMessageQueue.splice(0, sendMessageQueue.length);
+      const texts: string[] = [];
+      for (let i = 0; i < pending.length; i++) {
+        const text = messageText(pending[i] as BridgeMessage);
+        if (text !== undefined) texts.push(text);
+      }
+      signal(RETURN_URL_PREFIX + encodeURIComponent('[' + texts.join(',') + ']'));
     },
     _receiveFromNative: function (messageJSON) {
       win.setTimeout(function () {
@@ -236,6 +269,17 @@ export function installAppWebBridge(win: BridgeWindow): void {
   win.AppWebBridge = bridge;
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', initBridge);
   else initBridge();
+}
+
+/** The fields of a message that always have a JSON text: names and ids, never the data. */
+function messageSummary(message: BridgeMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  const fields: Array<keyof BridgeMessage> = ['handlerName', 'callbackId', 'responseId'];
+  for (let i = 0; i < fields.length; i++) {
+    const key = fields[i] as keyof BridgeMessage;
+    if (message && message[key] !== undefined) out[key] = String(message[key]);
+  }
+  return out;
 }
 
 function stringOf(value: unknown): string {

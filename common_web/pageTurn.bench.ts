@@ -127,7 +127,12 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
       await timeTurns(page, warm, 'warm');
       const heap10 = await heap(page);
       const objects10 = await objectHeap(page);
-      const kits = () => player.evaluate(() => (window as unknown as { $player: { kitCalls(): unknown[] } }).$player.kitCalls().length);
+      // Every call made, the ones the bounded log has let go included.
+      const kits = () =>
+        player.evaluate(() => {
+          const p = (window as unknown as { $player: { kitCalls(): unknown[]; droppedKitCalls(): number } }).$player;
+          return p.kitCalls().length + p.droppedKitCalls();
+        });
       const kits10 = await kits();
       const measured = targets(size.pages, TURNS, warm[warm.length - 1]);
       const times = await timeTurns(page, measured, 'turn');

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../platform/testing/browser';
 import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { handle, pageWindow } from '../platform/testing/pageHandles';
+import { playerFolderWith } from '../platform/testing/pageFolders';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +17,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Logged = { dir: string; message: Record<string, unknown> };
 type Opened = { page: Page; player: Frame; errors: string[]; logs: string[] };
 
 /** Opens the test host with the player framed at the given size, and waits for the start-up to settle. */
@@ -29,13 +30,30 @@ async function openHost(query: string, size: { w: number; h: number } = { w: 102
   const frame = page.frameLocator('#player');
   await frame.locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction((u) => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.some((t) => t.startsWith(u)), until);
+  await player.waitForFunction((u) => window.$startupTrace?.some((t) => t.startsWith(u)), until);
   return { page, player, errors, logs };
 }
 
-const trace = (f: Frame) => f.evaluate(() => (window as unknown as { $startupTrace: string[] }).$startupTrace.slice());
-const hostMessages = (p: Page, dir = 'fromPlayer') =>
-  p.evaluate((d) => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages(d).map((m) => m.message), dir);
+const trace = async (f: Frame) => (await handle(f, '$startupTrace')).evaluate((t) => t.slice());
+const hostMessages = async (p: Page, dir = 'fromPlayer') => (await handle(p, 'hostPage')).evaluate((h, d) => h.messages(d).map((m) => m.message), dir);
+/** Settles once the host has logged, in `dir`, a message of `type`. */
+const untilPosted = async (p: Page, type: string, dir = 'fromPlayer') =>
+  p.waitForFunction(({ h, dir, type }) => h.messages(dir).some((m) => m.message.type === type), { h: await handle(p, 'hostPage'), dir, type });
+/** Settles once the player has posted a courseware log record ("cwLog") whose message or type is `name`. */
+const untilCwLog = async (p: Page, name: string) =>
+  p.waitForFunction(
+    ({ h, name }) =>
+      h.messages('fromPlayer').some((m) => {
+        if (m.message.type !== 'cwLog') return false;
+        try {
+          const r = JSON.parse((m.message.data as { msg: string }).msg) as Record<string, unknown>;
+          return r.message === name || r.type === name;
+        } catch {
+          return false;
+        }
+      }),
+    { h: await handle(p, 'hostPage'), name },
+  );
 const revealed = (f: Frame) =>
   f.evaluate(() => {
     const screen = document.querySelector<HTMLElement>('.phone_screen');
@@ -74,12 +92,15 @@ test('the start-up runs its three steps in order and tells the host once, after 
   expect(t).not.toContain('control:CarouselControl absent');
   expect(at('windowOnLoaded:host')).toBeGreaterThan(at('control:MaskBrushHolder absent'));
   expect(t[t.length - 1]).toBe('step3:done');
-  await page.waitForTimeout(300);
+  // Told once: the report is in, and no second one follows within a short bounded wait.
+  await untilPosted(page, 'windowOnLoaded');
+  await page.waitForTimeout(200);
   const loaded = (await hostMessages(page)).filter((m) => m.type === 'windowOnLoaded');
   expect(loaded).toEqual([{ type: 'windowOnLoaded', title: '勾股定理（示例课件）', env: 'test', rate: '4:3', messageId: expect.any(Number) }]);
-  const initLog = await player.evaluate(() => (window as unknown as { $player: { Store: { initLog: string[] } } }).$player.Store.initLog.slice());
+  const $player = await handle(player, '$player');
+  const initLog = await $player.evaluate((p) => p.Store.initLog.slice());
   expect(initLog.slice(0, 2)).toEqual(['initStore', 'initBaseControl']);
-  await player.waitForFunction(() => (window as unknown as { $player: { Store: { initLog: string[] } } }).$player.Store.initLog.includes('initMathJax'));
+  await player.waitForFunction((p) => p.Store.initLog.includes('initMathJax'), $player);
   expect(await player.evaluate(() => document.title)).toBe('勾股定理（示例课件）');
   expect(errors).toEqual([]);
   await page.close();
@@ -105,29 +126,31 @@ describe('stage placement', () => {
 
   test('a window resize and the host\'s resizeWindowEvent place the stage again, each with windowResize', async () => {
     const { page, player } = await openHost('id=kivSample&line=off', { w: 1024, h: 768 });
-    await player.evaluate(() => {
-      const w = window as unknown as { $player: { bus: { on(n: string, f: (e: unknown) => void): void } }; heard: unknown[] };
-      w.heard = [];
-      w.$player.bus.on('windowResize', (e) => w.heard.push(e));
+    const w = await pageWindow<{ heard: unknown[] }>(player);
+    await w.evaluate((w) => {
+      const heard: unknown[] = (w.heard = []);
+      w.$player!.bus.on('windowResize', (e) => heard.push(e));
     });
     await page.evaluate(() => {
       const f = document.getElementById('player') as HTMLIFrameElement;
       f.style.width = '512px';
       f.style.height = '600px';
     });
-    await player.waitForFunction(() => (window as unknown as { heard: unknown[] }).heard.length > 0);
-    expect(await player.evaluate(() => (window as unknown as { heard: unknown[] }).heard.at(-1))).toEqual({ scale: 0.5 });
+    await player.waitForFunction((w) => w.heard.length > 0, w);
+    expect(await w.evaluate((w) => w.heard.at(-1))).toEqual({ scale: 0.5 });
     expect(await player.evaluate(() => document.getElementById('wrapAll')!.getBoundingClientRect().top)).toBeCloseTo((600 - 384) / 2, 1);
-    const before = await player.evaluate(() => (window as unknown as { heard: unknown[] }).heard.length);
-    await page.evaluate(() => (window as unknown as { hostPage: { post(m: unknown): void } }).hostPage.post({ type: 'resizeWindowEvent', id: 41 }));
-    await player.waitForFunction((n) => (window as unknown as { heard: unknown[] }).heard.length > n, before);
+    const before = await w.evaluate((w) => w.heard.length);
+    await (await handle(page, 'hostPage')).evaluate((h) => h.post({ type: 'resizeWindowEvent', id: 41 }));
+    await player.waitForFunction(({ w, n }) => w.heard.length > n, { w, n: before });
     await page.close();
   });
 });
 
 test('in the whiteboard host the host object gets tplLoadComplete and no windowOnLoaded is posted', async () => {
   const { page, player } = await openHost('id=kivSample&line=off&env=37');
-  await page.waitForTimeout(300);
+  // The host object has had the page report that follows the load; nothing else comes after it.
+  await untilPosted(page, 'changePageComplete', 'whiteboard');
+  await page.waitForTimeout(200);
   const board = await hostMessages(page, 'whiteboard');
   expect(board).toEqual([{ type: 'tplLoadComplete' }, { type: 'changePageComplete', pageId: 0 }]);
   expect((await hostMessages(page)).map((m) => m.type)).not.toContain('windowOnLoaded');
@@ -174,17 +197,21 @@ describe('formulas', () => {
   });
 
   test('opened from local files, the typesetter comes from the build\'s own folder', async () => {
-    const root = resolve(process.cwd(), process.env.KIV_DIST ?? 'dist');
-    const file = resolve(root, 'common_web/index.html');
-    expect(existsSync(file)).toBe(true);
-    // The app's web view lets local pages load their own scripts; so does this browser.
-    const local = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'], headless: true });
+    // A stock browser, as a web view with default settings: no file-access setting.
+    const folder = playerFolderWith(['kivSampleFile']);
+    const local = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     const page = await local.newPage({ viewport: { width: 1024, height: 768 } });
     const errors: string[] = [];
+    const typesetter: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(pathToFileURL(file).href + '?id=kivSampleFile');
+    page.on('request', (r) => {
+      if (r.url().includes('/mathjax/')) typesetter.push(r.url());
+    });
+    await page.goto(pathToFileURL(join(folder, 'index.html')).href + '?id=kivSampleFile');
     await page.waitForFunction(() => !!document.querySelector('#page_f1 .math-content mjx-container svg'), null, { timeout: 20000 });
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.phone_screen')!).opacity === '1');
+    expect(typesetter.length).toBeGreaterThan(0);
+    expect(typesetter.filter((u) => !u.startsWith(pathToFileURL(join(folder, 'dist/js/mathjax/')).href))).toEqual([]);
     expect(errors).toEqual([]);
     await local.close();
   });
@@ -194,7 +221,7 @@ test('English texts after the switch (off line, an environment whose language va
   const { page, player } = await openHost('id=kivSample&line=off&env=33&previewPageType=0');
   expect(await trace(player)).toContain('step1:locale en');
   expect(await player.locator('.kiv-toast.previewModeMessage').textContent()).toBe('Preview mode');
-  await player.evaluate(() => (window as unknown as { $msgbox(o: unknown): void }).$msgbox({ msg: 'x' }));
+  await (await pageWindow<{ $msgbox(o: unknown): void }>(player)).evaluate((w) => w.$msgbox({ msg: 'x' }));
   expect(await player.locator('.kiv-msgbox-confirm').textContent()).toBe('OK');
   await page.close();
   const zh = await openHost('id=kivSample&line=off&previewPageType=0');
@@ -206,7 +233,7 @@ test('English texts after the switch (off line, an environment whose language va
 test('missing, empty, repeated and nonsense launch keys fall back and are named in the console', async () => {
   const { page, player, errors, logs } = await openHost('id=kivSample&line=off&env=&cp=abc&cp=3&ti=-1&origin=%E4%ZZ&previewPageType=99&omoType=x&autoHeight=maybe');
   expect(errors).toEqual([]);
-  expect(await player.evaluate(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex)).toBe(0);
+  expect(await (await handle(player, '$player')).evaluate((p) => p.store.currentPageIndex)).toBe(0);
   const launch = logs.filter((l) => l.includes('[launch]'));
   for (const key of ['env', 'cp', 'previewPageType']) expect(launch.some((l) => l.includes('[launch] ' + key + ':'))).toBe(true);
   expect((await hostMessages(page)).filter((m) => m.type === 'windowOnLoaded')).toHaveLength(1);
@@ -215,6 +242,8 @@ test('missing, empty, repeated and nonsense launch keys fall back and are named 
 
 test('a courseware that cannot be loaded stops the start-up with a report to the host', async () => {
   const { page, player, errors } = await openHost('id=noSuchCourseware&line=off', undefined, 'step2:store failed');
+  // Reported once: the report is in, and nothing follows it within a short bounded wait.
+  await untilPosted(page, 'coursewareLoadError');
   await page.waitForTimeout(200);
   expect((await hostMessages(page)).map((m) => m.type)).toEqual(['coursewareLoadError']);
   expect(await player.evaluate(() => document.getElementById('wrapAll'))).toBeNull();
@@ -224,7 +253,7 @@ test('a courseware that cannot be loaded stops the start-up with a report to the
 
 test('small-class H5 mode: steps 2 and 3 report their start; a failure in step 3 is reported and stops it, the stage still shows', async () => {
   const ok = await openHost('id=kivSample&line=off&env=28');
-  await ok.page.waitForTimeout(200);
+  await untilCwLog(ok.page, 'cwIsReady');
   const logsOf = async (p: Page) =>
     (await hostMessages(p)).filter((m) => m.type === 'cwLog').map((m) => JSON.parse((m.data as { msg: string }).msg) as Record<string, unknown>);
   const okLogs = await logsOf(ok.page);
@@ -242,7 +271,9 @@ test('small-class H5 mode: steps 2 and 3 report their start; a failure in step 3
   await page.goto(`${baseUrl()}/platform/host/index.html?id=kivSample&line=off&env=28&hostW=1024&hostH=768`);
   await page.frameLocator('#player').locator('#wrapAll').waitFor({ state: 'attached' });
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace: string[] }).$startupTrace.some((t) => t.startsWith('step3:error')));
+  await player.waitForFunction(() => window.$startupTrace?.some((t) => t.startsWith('step3:error')));
+  // The failure's report is in; a windowOnLoaded would have followed it at once.
+  await untilCwLog(page, 'initControlError');
   await page.waitForTimeout(200);
   const messages = await hostMessages(page);
   expect(messages.map((m) => m.type)).not.toContain('windowOnLoaded');

@@ -69,8 +69,15 @@ export function playerAssetList(): { fileName: string; source: string }[] {
   for (const [prefix, dir] of folders()) {
     for (const name of listFiles(dir)) out.push({ fileName: 'common_web/' + prefix + name, source: join(dir, name) });
   }
+  return out;
+}
+
+/** The sample coursewares beside the player (the demo's, never shipped): a file to copy or a made text. */
+export function playerSampleList(): { fileName: string; source: string; made?: boolean }[] {
+  const out: { fileName: string; source: string; made?: boolean }[] = [];
   for (const name of listFiles(SAMPLES)) out.push({ fileName: 'common_web/' + name, source: join(SAMPLES, name) });
   for (const name of listFiles(SAMPLE_PAGES)) out.push({ fileName: 'common_web/pages/' + name, source: join(SAMPLE_PAGES, name) });
+  for (const [name, make] of Object.entries(GENERATED)) out.push({ fileName: 'common_web/' + name, source: make(), made: true });
   return out;
 }
 
@@ -106,7 +113,8 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-export function playerAssetsPlugin(): Plugin {
+/** `samples`: also put the sample coursewares beside the built player (the dev server always answers them). */
+export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true }): Plugin {
   return {
     name: 'kiv-player-assets',
     configureServer(server) {
@@ -136,7 +144,8 @@ export function playerAssetsPlugin(): Plugin {
       for (const { fileName, source } of playerAssetList()) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
       }
-      for (const [name, make] of Object.entries(GENERATED)) this.emitFile({ type: 'asset', fileName: 'common_web/' + name, source: make() });
+      if (!opts.samples) return;
+      for (const s of playerSampleList()) this.emitFile({ type: 'asset', fileName: s.fileName, source: s.made ? s.source : readFileSync(s.source) });
     },
   };
 }

@@ -17,6 +17,24 @@ function list(name: string, fallback: string): string[] {
 
 const devServer = String(env['DEV']) === 'true';
 
+/**
+ * Where the local stand-in services answer. Empty: on the page's own host (root-relative paths), as
+ * the demo serves them. A page opened from files has no host of its own, so a build of pages that
+ * will run from files names the services' origin (VITE_SERVICES_ORIGIN, e.g. "http://127.0.0.1:5173"),
+ * as a production build names each real service's absolute address.
+ */
+const servicesOrigin = pick('VITE_SERVICES_ORIGIN', '').replace(/\/+$/, '');
+
+/** A stand-in service path (starting "/__services"), made absolute when the services' origin is set. */
+function service(path: string): string {
+  return servicesOrigin + path;
+}
+
+/** The same as a host without scheme (settings that take "host/path" and put the scheme in front). */
+function serviceHost(path: string): string {
+  return (servicesOrigin ? servicesOrigin.replace(/^[a-z]+:\/\//i, '') : '127.0.0.1') + path;
+}
+
 export const settings = {
   player: {
     /** The build environment marker `$env` of the player page: "dev", "test" or "pro". */
@@ -36,37 +54,37 @@ export const settings = {
     /** Give up on the typesetter's script after this long and show the formulas as text. */
     typesetterLoadTimeoutMs: Number(pick('VITE_PLAYER_TYPESETTER_TIMEOUT_MS', '15000')),
     /** Host of the courseware font server (no protocol). */
-    fontServerHost: pick('VITE_PLAYER_FONT_HOST', '127.0.0.1/__services/fonts'),
+    fontServerHost: pick('VITE_PLAYER_FONT_HOST', serviceHost('/__services/fonts')),
     /** Courseware fonts: family, folder and file stem, style, weight, aliases. */
     fonts: [
       { name: 'KivKai', dirPath: 'kivkai/KivKai', fontStyle: '', fontWeight: '', alias: '楷体,KaiTi' },
       { name: 'KivHei', dirPath: 'kivhei/KivHei', fontStyle: '', fontWeight: 'bold', alias: '' },
     ],
     /** Static resource hosts for `cdnUrl` (no protocol). */
-    cdn: pick('VITE_PLAYER_CDN', '127.0.0.1/__services/cdn'),
-    cdnOnline: pick('VITE_PLAYER_CDN_ONLINE', '127.0.0.1/__services/cdn'),
+    cdn: pick('VITE_PLAYER_CDN', serviceHost('/__services/cdn')),
+    cdnOnline: pick('VITE_PLAYER_CDN_ONLINE', serviceHost('/__services/cdn')),
     errorMonitor: {
-      beaconUrl: pick('VITE_ERROR_MONITOR_URL', '/__services/errormonitor/beacon'),
+      beaconUrl: pick('VITE_ERROR_MONITOR_URL', service('/__services/errormonitor/beacon')),
       appIdTest: pick('VITE_ERROR_MONITOR_APP_TEST', 'kiv-player-test'),
       appIdProd: pick('VITE_ERROR_MONITOR_APP_PROD', 'kiv-player-prod'),
     },
     logCollector: {
-      url: pick('VITE_LOG_COLLECTOR_URL', '/__services/logcollector/collect'),
+      url: pick('VITE_LOG_COLLECTOR_URL', service('/__services/logcollector/collect')),
       projectIdTest: pick('VITE_LOG_COLLECTOR_PROJECT_TEST', 'fz'),
       projectIdProd: pick('VITE_LOG_COLLECTOR_PROJECT_PROD', 'prod'),
       reportVersion: pick('VITE_LOG_COLLECTOR_REPORT_VERSION', '1.0.0'),
     },
     errorTracking: {
-      url: pick('VITE_ERROR_TRACKING_URL', '/__services/errortracking/api'),
+      url: pick('VITE_ERROR_TRACKING_URL', service('/__services/errortracking/api')),
       key: pick('VITE_ERROR_TRACKING_KEY', 'kiv-local-key'),
       /** Build date exposed to the tracking kit. */
       version: pick('VITE_PLAYER_BUILD_DATE', '2026-01-01'),
     },
     activitySensor: {
-      url: pick('VITE_ACTIVITY_SENSOR_URL', '/__services/activity/report'),
+      url: pick('VITE_ACTIVITY_SENSOR_URL', service('/__services/activity/report')),
     },
     cwLogKit: {
-      url: pick('VITE_CW_LOG_KIT_URL', '/__services/cwlog/report'),
+      url: pick('VITE_CW_LOG_KIT_URL', service('/__services/cwlog/report')),
     },
   },
   /**
@@ -83,7 +101,7 @@ export const settings = {
     paperrest: pick('VITE_CW_PAPERREST', 'self/__services/cwserver/paperrest/'),
     paperrestOnline: pick('VITE_CW_PAPERREST_ONLINE', 'self/__services/cwserver/paperrest/'),
     /** Debug data server, used as it stands (no scheme added). */
-    serverTest: pick('VITE_CW_SERVER_TEST', '/__services/cwserver/debug/'),
+    serverTest: pick('VITE_CW_SERVER_TEST', service('/__services/cwserver/debug/')),
     /** Give up on a request after this long; the courseware server may not answer. */
     requestTimeoutMs: Number(pick('VITE_CW_REQUEST_TIMEOUT_MS', '20000')),
     /** Page-picture requests: attempts, and the pause between them. */
@@ -95,7 +113,7 @@ export const settings = {
   },
   logService: {
     /** Base address of the log project's endpoint; its web-tracking paths are appended. Production uses https. */
-    projectUrl: pick('VITE_LOG_PROJECT_URL', '/__services/logservice/kiv-web-dev'),
+    projectUrl: pick('VITE_LOG_PROJECT_URL', service('/__services/logservice/kiv-web-dev')),
   },
   judgeReport: {
     /** The answer judge's usage-report project: 32 lower-case hexadecimal digits. */
@@ -115,12 +133,12 @@ export const settings = {
     test: {
       appId: pick('VITE_PAPER_LOG_TEST_APP_ID', '1000001'),
       key: pick('VITE_PAPER_LOG_TEST_KEY', '0123456789abcdef0123456789abcdef'),
-      origin: pick('VITE_PAPER_LOG_TEST_ORIGIN', '/__services/pagelog'),
+      origin: pick('VITE_PAPER_LOG_TEST_ORIGIN', service('/__services/pagelog')),
     },
     production: {
       appId: pick('VITE_PAPER_LOG_PROD_APP_ID', '1000002'),
       key: pick('VITE_PAPER_LOG_PROD_KEY', 'fedcba9876543210fedcba9876543210'),
-      origin: pick('VITE_PAPER_LOG_PROD_ORIGIN', '/__services/pagelog'),
+      origin: pick('VITE_PAPER_LOG_PROD_ORIGIN', service('/__services/pagelog')),
     },
   },
   playerHost: {
@@ -129,7 +147,7 @@ export const settings = {
      * (address https://<project>.<endpoint>/logstores/<logstore>/track); a path that starts with "/"
      * is a local stand-in (address <endpoint>/<project>/logstores/<logstore>/track).
      */
-    logEndpoint: pick('VITE_PLAYER_LOG_ENDPOINT', '/__services/logservice'),
+    logEndpoint: pick('VITE_PLAYER_LOG_ENDPOINT', service('/__services/logservice')),
     logProject: pick('VITE_PLAYER_LOG_PROJECT', 'kiv-player-dev'),
     logStore: pick('VITE_PLAYER_LOG_STORE', 'zor-player'),
     /** Debug console script loaded when the launch key isDebug is "true"; empty loads nothing. */

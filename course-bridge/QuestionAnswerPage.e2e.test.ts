@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../platform/testing/browser';
+import { handle } from '../platform/testing/pageHandles';
 import { answerQuestion, openQuestionPage, renderAndWait, showAnalysis, touchSubmit, waitForSubmit } from '../platform/native/questionViewDriver';
 import { samples } from './testData/sampleQuestions';
 import { answerableQuestions, isChoiceType, isCompositeType, type QuestionData } from '../shared-types/QuestionData';
@@ -92,8 +93,8 @@ test('a finger on the submit bar submits a choice, in a touch web view', async (
   await frame.locator('#sbtn').tap();
   const result = await waitForSubmit(page, 1);
   expect(result.feedback).toMatchObject({ userData: 'C', judgeData: [{ judge: [1] }] });
-  const names = await page.evaluate(() =>
-    (window as unknown as { questionHarness: { script(): { log: Array<{ dir: string; name: string }> } } }).questionHarness
+  const names = await (await handle(page, 'questionHarness')).evaluate((h) =>
+    h
       .script()
       .log.filter((e) => e.dir !== 'answer')
       .map((e) => e.name),

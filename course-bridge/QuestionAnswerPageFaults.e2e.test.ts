@@ -3,7 +3,8 @@
 // judge refuses; and the keyboard's reports to the native part, the demo, and no network.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { calls, nativeSubmit, openQuestionPage, renderAndWait, waitForCall } from '../platform/native/questionViewDriver';
 import { singleChoice } from './testData/sampleQuestions';
 import type { QuestionData } from '../shared-types/QuestionData';
@@ -16,8 +17,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function nativeLog(page: Page): Promise<Array<{ dir: string; name: string; data: unknown }>> {
-  return page.evaluate(() => (window as unknown as { questionHarness: { script(): { log: Array<{ dir: string; name: string; data: unknown }> } } }).questionHarness.script().log);
+async function nativeLog(page: Page): Promise<Array<{ dir: string; name: string; data: unknown }>> {
+  return (await handle(page, 'questionHarness')).evaluate((h) => h.script().log);
 }
 
 test('records the page cannot read or show are answered with the error and its reason; the shown question stays', async () => {
@@ -33,10 +34,10 @@ test('records the page cannot read or show are answered with the error and its r
     expect(await renderAndWait(page, spec)).toEqual({ state: 'error', data: '数据错误', message: expect.stringMatching(reason) });
   }
   expect(await frame.locator('#questionArea .kivqs_main').getAttribute('data-que-id')).toBe(singleChoice.queId);
-  await page.waitForTimeout(200);
-  expect(await calls(page, 'paperOnload')).toBe(onloads);
   // The question and its answer are still the page's: the native part can still submit them.
   expect((await nativeSubmit(page)).feedback).toMatchObject({ userData: 'C', judgeData: [{ judge: [1] }] });
+  // The submit's answer came after the page had been through the refused records: none was loaded.
+  expect(await calls(page, 'paperOnload')).toBe(onloads);
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -73,16 +74,16 @@ test('record HTML is sanitised before it reaches the page; formulas are still ty
   expect(await renderAndWait(page, { param: { type: 1, questionData: hostile } })).toMatchObject({ state: 'success' });
   await frame.locator('.kivqs_option[data-ao-val="A"] b').hover();
   await frame.locator('.kivqs_stem p').click({ position: { x: 2, y: 2 } });
-  const seen = await frame.evaluate(() => {
+  const seen = await (await pageWindow<{ __pwned?: number }>(frame)).evaluate((w) => {
     const area = document.getElementById('questionArea')!;
     return {
-      pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
+      pwned: w.__pwned ?? null,
       handlers: /on(click|error|mouseover)=/i.test(area.innerHTML),
       scriptLinks: Array.from(area.querySelectorAll('a, [href]')).map((a) => a.getAttribute('href') ?? a.getAttribute('xlink:href')).filter((h) => /javascript:/i.test(h ?? '')),
       styles: area.querySelectorAll('style, script').length,
       bodyShown: getComputedStyle(document.body).display !== 'none',
-      kept: [!!area.querySelector('.math-content[data-math="x^2"] svg path'), !!area.querySelector('audio[controls]'), area.querySelectorAll('mjx-container').length >= 2],
-      audioControls: area.querySelector('audio')?.dataset.controls,
+      kept: [!!area.querySelector('.math-content[data-math="x^2"] svg path'), !!area.querySelector('.plyr audio'), area.querySelectorAll('mjx-container').length >= 2],
+      audioControls: (area.querySelector('audio') as (HTMLAudioElement & { plyr?: { config: { controls: string[] } } }) | null)?.plyr?.config.controls.join(','),
     };
   });
   expect(seen).toEqual({
@@ -126,14 +127,11 @@ test('the built page asks nothing of the network; the demo page shows each sampl
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(baseUrl() + '/demo/singleQuestion.html');
-  const frame = await (async () => {
-    for (let i = 0; i < 100; i++) {
-      const f = page.frames().find((x) => x.url().includes('/course-bridge/index.html'));
-      if (f) return f;
-      await page.waitForTimeout(100);
-    }
-    throw new Error('the demo opened no web view');
-  })();
+  const frame = (await waitUntil(
+    () => Promise.resolve(page.frames().find((x) => x.url().includes('/course-bridge/index.html'))),
+    (f) => f !== undefined,
+    10000,
+  ))!;
   await frame.waitForSelector('#questionArea .kivqs_main:not(.invisible)');
   await frame.locator('.kivqs_option[data-ao-val="C"]').click();
   await page.locator('#touch').click();

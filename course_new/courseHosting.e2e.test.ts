@@ -3,7 +3,8 @@
 // to fail (a load error, a turn answered late, a turn answered with another page).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openHostPage, waitUntil, type HostHarness as Harness } from '../platform/testing/browser';
+import { launchBrowser, openHostPage, waitUntil } from '../platform/testing/browser';
+import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
 let browser: Browser;
@@ -36,9 +37,9 @@ async function openHost(launchParams: Record<string, unknown>): Promise<Opened> 
 type Ev = [string, unknown];
 
 /** The player's onEvent envelopes to the native part, in order. */
-const events = (page: Page): Promise<Ev[]> =>
-  page.evaluate(() =>
-    (window as unknown as { hostHarness: Harness }).hostHarness
+const events = async (page: Page): Promise<Ev[]> =>
+  (await handle(page, 'hostHarness')).evaluate((h) =>
+    h
       .host()
       .envelopes.flatMap((e) =>
         e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [],
@@ -46,8 +47,8 @@ const events = (page: Page): Promise<Ev[]> =>
       .map((p) => [p.code, p.msg] as [string, unknown]),
   );
 
-const notify = (page: Page, command: string, param?: unknown) =>
-  page.evaluate(({ command, param }) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(command, param), { command, param });
+const notify = async (page: Page, command: string, param?: unknown) =>
+  (await handle(page, 'hostHarness')).evaluate((h, { command, param }) => h.host().notify(command, param), { command, param });
 
 const waitFor = <T,>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000) => waitUntil(read, ok, ms);
 
@@ -79,16 +80,16 @@ async function coursewareFrame(page: Page, path: string): Promise<Frame> {
 }
 
 /** What the real player shows: its store's page and the carousel's active slide. */
-const shownInPlayer = (player: Frame) =>
-  player.evaluate(() => ({
-    index: (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex,
+const shownInPlayer = async (player: Frame) =>
+  (await handle(player, '$player')).evaluate((p) => ({
+    index: p.store.currentPageIndex as number,
     slide: document.querySelector('.swiper-slide-active')?.id,
   }));
 
 /** The courseware frame's address, as the host page set it. */
-const frameAddress = (page: Page) =>
-  page.evaluate(() => {
-    const doc = (window as unknown as { hostHarness: Harness }).hostHarness.page().document;
+const frameAddress = async (page: Page) =>
+  (await handle(page, 'hostHarness')).evaluate((h) => {
+    const doc = h.page().document;
     return doc.querySelector<HTMLIFrameElement>('#app > iframe')?.getAttribute('src') ?? null;
   });
 
@@ -213,8 +214,9 @@ describe('a courseware that does not answer as asked', () => {
     for (const f of failed.slice(1)) {
       expect(f.msg).toBe(`[CW-service] page turning error {"code":"${PlayerErrorCode.E_PAGETURNING_TIMEOUT}"}`);
       expect(f.level).toBe('warn');
+      // 5 s after the second request, not after the first; the exact time is pinned with fake timers in
+      // the bridge's unit test.
       expect(logTime(f) - second).toBeGreaterThanOrEqual(4900);
-      expect(logTime(f) - second).toBeLessThan(6500);
       expect(logTime(f) - first).toBeGreaterThan(6500);
     }
     // A failed turn leaves the page where it was: no page change is reported.
@@ -227,11 +229,9 @@ describe('a courseware that does not answer as asked', () => {
     const { page, errors } = await openHost({ oxvId: 'wrong-room', role: 'teacher', localUrl: standin('standin=wrongPage&pages=4') });
     await readyEvents(page);
     const frame = await coursewareFrame(page, '/platform/courseware-standin/index.html');
-    const turns = () =>
-      frame.evaluate(() =>
-        (window as unknown as { __standinReceived: Array<Record<string, unknown>> }).__standinReceived
-          .filter((m) => m.type === 'pageTurning')
-          .map((m) => [m.page, m.start]),
+    const turns = async () =>
+      (await pageWindow<{ __standinReceived: Array<Record<string, unknown>> }>(frame)).evaluate((w) =>
+        w.__standinReceived.filter((m) => m.type === 'pageTurning').map((m) => [m.page, m.start]),
       );
     // The load's first turn (to page 0) is answered with page 1, so page 0 is asked once more.
     expect(await waitFor(turns, (t) => t.length >= 2)).toEqual([

@@ -3,12 +3,9 @@
 // from its courseware frame, not only from its events.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
-import type { ClassroomApi } from '../platform/native/room/classroom';
-import type { LinkedMemberApi } from '../platform/native/room/linkedMember';
-import type { LinkedRoomApi } from '../platform/native/room/linkedRoom';
+import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { handle, untilReady } from '../platform/testing/pageHandles';
 
-type W = { classroom: ClassroomApi; classroomReady?: boolean };
 type Record_ = Record<string, unknown>;
 
 let browser: Browser;
@@ -29,27 +26,23 @@ async function openClass(query: string): Promise<Class> {
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(`${baseUrl()}/platform/native/room/classroom.html?${query}`);
-  await page.waitForFunction(() => (window as unknown as W).classroomReady === true, undefined, { timeout: 40000 });
-  await page.evaluate(() => (window as unknown as W).classroom.membersReady(undefined, 40000));
+  await untilReady(page, 'classroomReady', 40000);
+  await (await classroom(page)).evaluate((c) => c.membersReady(undefined, 40000));
   return { page, errors, logs };
 }
 
+const classroom = (page: Page) => handle(page, 'classroom');
+
 /** Every member's shown page, by id. */
-const shownPages = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as W;
-    return Object.fromEntries(w.classroom.ids().map((id) => [id, w.classroom.shownPage(id)]));
-  });
+const shownPages = async (page: Page) =>
+  (await classroom(page)).evaluate((c) => Object.fromEntries(c.ids().map((id) => [id, c.shownPage(id)])));
 
 /** Waits until every member (the given ones, or all) shows `pageId`. */
 async function allShow(page: Page, pageId: string, ids?: string[], timeout = 15000): Promise<void> {
   try {
     await page.waitForFunction(
-      ({ pageId, ids }) => {
-        const w = window as unknown as W;
-        return (ids ?? w.classroom.ids()).every((id) => w.classroom.shownPage(id) === pageId);
-      },
-      { pageId, ids },
+      ({ c, pageId, ids }) => (ids ?? c.ids()).every((id) => c.shownPage(id) === pageId),
+      { c: await classroom(page), pageId, ids },
       { timeout, polling: 100 },
     );
   } catch (err) {
@@ -57,35 +50,36 @@ async function allShow(page: Page, pageId: string, ids?: string[], timeout = 150
   }
 }
 
-const command = (page: Page, name: string, param?: unknown) =>
-  page.evaluate(({ name, param }) => (window as unknown as W).classroom.teacherCommand(name, param), { name, param });
+const command = async (page: Page, name: string, param?: unknown) =>
+  (await classroom(page)).evaluate((c, { name, param }) => c.teacherCommand(name, param), { name, param });
 
 /** The page->native envelopes of a member for one command, from a position on: [position, param]. */
-const sentOf = (page: Page, id: string, cmd: string, from = 0) =>
-  page.evaluate(
-    ({ id, cmd, from }) =>
-      (window as unknown as W).classroom
+const sentOf = async (page: Page, id: string, cmd: string, from = 0) =>
+  (await classroom(page)).evaluate(
+    (c, { id, cmd, from }) =>
+      c
         .host(id)
         .envelopes.flatMap((e, i) => (i >= from && e.dir === 'page->native' && e.message.command === cmd ? [{ i, at: e.at, param: e.message.param as Record_ }] : [])),
     { id, cmd, from },
   );
 
-const markOf = (page: Page, id: string) => page.evaluate((id) => (window as unknown as W).classroom.mark(id), id);
+const markOf = async (page: Page, id: string) => (await classroom(page)).evaluate((c, id) => c.mark(id), id);
 
 const STUDENTS = ['student-1', 'student-2'];
 
 /** Waits until the teacher's next periodic report has reached every student's page. */
 async function nextPeriodicDelivered(page: Page): Promise<void> {
-  const from = await page.evaluate(() => (window as unknown as W).classroom.room.sends.length);
+  const c = await classroom(page);
+  const from = await c.evaluate((c) => c.room.sends.length);
   await page.waitForFunction(
-    (from) => {
-      const room = (window as unknown as W).classroom.room;
+    ({ c, from }) => {
+      const room = c.room;
       const send = room.sends.slice(from).find((s) => s.from === 'teacher' && (s.record as { origin?: unknown }).origin === 'autoSync');
       if (!send) return false;
       const to = new Set(room.deliveries.filter((d) => d.n === send.n && d.handled).map((d) => d.to));
       return room.students.every((m) => to.has(m.id));
     },
-    from,
+    { c, from },
     { timeout: 8000, polling: 100 },
   );
 }
@@ -123,23 +117,22 @@ describe('a live class of a teacher and two students', () => {
     await command(page, 'pageTo', 'l3');
     await allShow(page, 'l3');
     // The change report, then two periodic reports of the same page.
-    let sent: Awaited<ReturnType<typeof sentOf>> = [];
-    const deadline = Date.now() + 12000;
-    for (;;) {
-      sent = await sentOf(page, 'teacher', 'sendRoomOxvMessage', from);
-      const change = sent.findIndex((s) => (s.param.oxvMessage as Record_).currentIndex === 2 && (s.param.oxvMessage as Record_).origin === undefined);
-      if (change >= 0 && sent.slice(change + 1).filter((s) => (s.param.oxvMessage as Record_).origin === 'autoSync').length >= 2) break;
-      if (Date.now() > deadline) throw new Error('no change report and two periodic reports: ' + JSON.stringify(sent.map((s) => s.param)));
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    const sent = await waitUntil(
+      () => sentOf(page, 'teacher', 'sendRoomOxvMessage', from),
+      (sent) => {
+        const change = sent.findIndex((s) => (s.param.oxvMessage as Record_).currentIndex === 2 && (s.param.oxvMessage as Record_).origin === undefined);
+        return change >= 0 && sent.slice(change + 1).filter((s) => (s.param.oxvMessage as Record_).origin === 'autoSync').length >= 2;
+      },
+      12000,
+    );
     const records = sent.map((s): Record_ => ({ ...(s.param.oxvMessage as Record_), priority: s.param.priority, at: s.at, i: s.i }));
     const change = records.find((r) => r.currentIndex === 2 && r.origin === undefined)!;
     expect(change).toMatchObject({ oxvId: 'kivLive', isVirtualPage: false, priority: 0 });
     const periodic = records.filter((r) => r.origin === 'autoSync' && (r.i as number) > (change.i as number));
     expect(periodic[0]).toMatchObject({ currentIndex: 2, priority: 0, uuid: change.uuid });
+    // Not sooner than the period; its exact length is pinned with fake timers in ReportService's unit test.
     const gap = (periodic[1]!.at as number) - (periodic[0]!.at as number);
     expect(gap).toBeGreaterThan(2500);
-    expect(gap).toBeLessThan(4500);
     expect((periodic[1]!.seq as number) - (periodic[0]!.seq as number)).toBe(1);
     // Stored with the change, not again for the unchanged periodic reports.
     const stores = (await sentOf(page, 'teacher', 'storeData', from)).filter((s) => s.param.key === '__ZorPlayer');
@@ -147,13 +140,13 @@ describe('a live class of a teacher and two students', () => {
     const stored = JSON.parse(String(stores[0]!.param.value)) as Record_;
     expect(stored).toMatchObject({ currentIndex: 2, uuid: change.uuid, seq: change.seq });
     expect(stored).not.toHaveProperty('origin');
-    const inRoom = await page.evaluate(() => (window as unknown as W).classroom.room.store.get('__ZorPlayer'));
+    const inRoom = await (await classroom(page)).evaluate((c) => c.room.store.get('__ZorPlayer'));
     expect(JSON.parse(String(inRoom))).toMatchObject({ currentIndex: 2 });
   }, 60000);
 
   test('data points arrive with their role filters', async () => {
     const { page } = cls;
-    const marks = await page.evaluate(() => (window as unknown as W).classroom.marks(['teacher', 'student-1', 'student-2']));
+    const marks = await (await classroom(page)).evaluate((c) => c.marks(['teacher', 'student-1', 'student-2']));
     await command(page, 'pageTo', 'l2');
     await allShow(page, 'l2');
     const names = async (id: string, from = 0) => (await sentOf(page, id, 'setDataPoint', from)).map((s) => s.param as { event_name: string; event_content: Record_ });
@@ -184,9 +177,9 @@ describe('a live class of a teacher and two students', () => {
     const layer = frame.locator('.swiper-slide-active #baseContainer');
     await layer.hover();
     await page.mouse.wheel(0, 600);
-    const topOf = (id: string) =>
-      page.evaluate((id) => {
-        const doc = (window as unknown as W).classroom.frame(id)?.contentDocument;
+    const topOf = async (id: string) =>
+      (await classroom(page)).evaluate((c, id) => {
+        const doc = c.frame(id)?.contentDocument;
         const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
         return player?.querySelector<HTMLElement>('.swiper-slide-active #baseContainer')?.scrollTop ?? -1;
       }, id);
@@ -205,10 +198,7 @@ describe('a live class of a teacher and two students', () => {
     const { page, logs } = cls;
     await command(page, 'pageTo', 'l3');
     await allShow(page, 'l3');
-    const good = await page.evaluate(() => {
-      const s = (window as unknown as W).classroom.room.store.get('__ZorPlayer');
-      return JSON.parse(String(s)) as Record<string, unknown>;
-    });
+    const good = await (await classroom(page)).evaluate((c) => JSON.parse(String(c.room.store.get('__ZorPlayer'))) as Record<string, unknown>);
     const cases: [string, unknown][] = [
       ['another room', { ...good, oxvId: 'someOtherRoom', uuid: 'x-teacher', currentIndex: 0, origin: undefined }],
       ['not JSON', '{"oxvId": "kivLive", currentIndex'],
@@ -217,9 +207,8 @@ describe('a live class of a teacher and two students', () => {
       ['a list', [good]],
     ];
     const logFrom = logs.length;
-    await page.evaluate(
-      (cases) => {
-        const c = (window as unknown as W).classroom;
+    await (await classroom(page)).evaluate(
+      (c, cases) => {
         for (const [, record] of cases) c.host('student-1').notify('handleRoomOxvMessage', record);
       },
       cases as [string, unknown][],
@@ -253,15 +242,16 @@ describe('a student that joins late or reloads', () => {
     const { page, errors } = await openClass('students=1&cw=kivLive&delay=10');
     await command(page, 'pageTo', 'l3');
     await allShow(page, 'l3');
-    const late = await page.evaluate(() => (window as unknown as W).classroom.addStudent());
-    await page.evaluate((id) => (window as unknown as W).classroom.membersReady([id], 40000), late);
+    const c = await classroom(page);
+    const late = await c.evaluate((c) => c.addStudent());
+    await c.evaluate((c, id) => c.membersReady([id], 40000), late);
     await allShow(page, 'l3', [late]);
-    await page.evaluate(() => (window as unknown as W).classroom.reload('student-1'));
-    await page.evaluate(() => (window as unknown as W).classroom.membersReady(['student-1'], 40000));
+    await c.evaluate((c) => c.reload('student-1'));
+    await c.evaluate((c) => c.membersReady(['student-1'], 40000));
     await allShow(page, 'l3', ['student-1']);
     for (const id of [late, 'student-1']) {
       // The Android web view's page report comes 100 ms after the change.
-      await page.evaluate((id) => (window as unknown as W).classroom.nextPageChange(id, { from: 0 }), id);
+      await c.evaluate((c, id) => c.nextPageChange(id, { from: 0 }), id);
       const progress = (await sentOf(page, id, 'onEvent')).map((s) => s.param as { code: string; msg: { progress?: number } }).filter((p) => p.code === 'SDKInitProgress');
       expect(progress.map((p) => p.msg.progress), id).toContain(85);
       // Recovered from the store, not from the first page.
@@ -289,29 +279,27 @@ describe('a class spread over tabs, each member in a renderer of its own', () =>
       await p.goto(`${baseUrl()}/platform/native/room/${path}`);
       return p;
     };
-    type M = { member: LinkedMemberApi; memberReady?: boolean };
     const member = async (id: string, role: string) => {
       const p = await open(`linkedMember.html?room=tabs&id=${id}&role=${role}&cw=kivLive&compact=1`);
-      await p.waitForFunction(() => (window as unknown as M).memberReady === true, undefined, { timeout: 30000 });
-      await p.evaluate(() => (window as unknown as M).member.ready(30000));
+      await untilReady(p, 'memberReady', 30000);
+      await (await handle(p, 'member')).evaluate((m) => m.ready(30000));
       return p;
     };
-    const shows = (p: Page, pageId: string) =>
-      p.waitForFunction((pageId) => (window as unknown as M).member.shownPage() === pageId, pageId, { timeout: 15000, polling: 100 });
+    const shows = async (p: Page, pageId: string) =>
+      p.waitForFunction(({ m, pageId }) => m.shownPage() === pageId, { m: await handle(p, 'member'), pageId }, { timeout: 15000, polling: 100 });
     const roomTab = await open('linkedRoom.html?room=tabs');
-    await roomTab.waitForFunction(() => (window as unknown as { linkedRoomReady?: boolean }).linkedRoomReady === true);
+    await untilReady(roomTab, 'linkedRoomReady');
+    const linkedRoom = await handle(roomTab, 'linkedRoom');
     const teacher = await member('teacher', 'teacher');
     const student = await member('student-1', 'student');
-    await teacher.evaluate(() => (window as unknown as M).member.host.notify('pageTo', 'l3'));
+    await (await handle(teacher, 'member')).evaluate((m) => m.host.notify('pageTo', 'l3'));
     await shows(student, 'l3');
     // The room's tab saw both page changes, the student's after the teacher's.
-    const seen = await roomTab.evaluate(() =>
-      (window as unknown as { linkedRoom: LinkedRoomApi }).linkedRoom.pageChangesOf(['teacher', 'student-1'], 'l3', 0, 5000),
-    );
+    const seen = await linkedRoom.evaluate((r) => r.pageChangesOf(['teacher', 'student-1'], 'l3', 0, 5000));
     expect(seen['student-1']!.at).toBeGreaterThanOrEqual(seen['teacher']!.at);
     const late = await member('student-2', 'student');
     await shows(late, 'l3');
-    expect(await roomTab.evaluate(() => (window as unknown as { linkedRoom: LinkedRoomApi }).linkedRoom.room.members.map((m) => m.id))).toEqual([
+    expect(await linkedRoom.evaluate((r) => r.room.members.map((m) => m.id))).toEqual([
       'teacher',
       'student-1',
       'student-2',

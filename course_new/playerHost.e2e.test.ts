@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openHostPage, serviceGet, waitUntil, type HostHarness, type LogRequest } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, openHostPage, serviceGet, waitUntil, type LogRequest } from '../platform/testing/browser';
+import { handle } from '../platform/testing/pageHandles';
 import type { TrackRecord } from '../platform/services/handlers/logService';
 import type { BatchRecord } from '../platform/services/handlers/logBatchService';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
@@ -16,10 +17,6 @@ afterAll(async () => {
 
 const HOST_PAGE = '/course_new/index.html';
 
-type Harness = Omit<HostHarness, 'page'> & {
-  page(): Window & { zorPlayerApp?: { params: Record<string, unknown>; service?: { status: string } } };
-};
-
 type Opened = { page: Page; errors: string[]; tag: string; requests: LogRequest[] };
 
 let tags = 0;
@@ -32,13 +29,14 @@ async function openHost(opts: NativeCommandHostOptions, path = HOST_PAGE): Promi
   return { page, errors, tag, requests: logRequests };
 }
 
-const envelopes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { hostHarness: Harness }).hostHarness.host().envelopes);
+const harness = (page: Page) => handle(page, 'hostHarness');
 
-function native(page: Page, action: 'notify' | 'reply' | 'sendRaw', ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ({ action, args }) => {
-      const host = (window as unknown as { hostHarness: Harness }).hostHarness.host() as unknown as Record<string, (...a: unknown[]) => void>;
+const envelopes = async (page: Page) => (await harness(page)).evaluate((h) => h.host().envelopes);
+
+async function native(page: Page, action: 'notify' | 'reply' | 'sendRaw', ...args: unknown[]): Promise<void> {
+  await (await harness(page)).evaluate(
+    (h, { action, args }) => {
+      const host = h.host() as unknown as Record<string, (...a: unknown[]) => void>;
       host[action]!(...args);
     },
     { action, args },
@@ -46,17 +44,14 @@ function native(page: Page, action: 'notify' | 'reply' | 'sendRaw', ...args: unk
 }
 
 /** The player's status, or null while no player has started. */
-const playerStatus = (page: Page) =>
-  page.evaluate(() => {
-    const app = (window as unknown as { hostHarness: Harness }).hostHarness.page().zorPlayerApp;
+const playerStatus = async (page: Page) =>
+  (await harness(page)).evaluate((h) => {
+    const app = h.page().zorPlayerApp;
     return app?.service ? app.service.status : null;
   });
 
-const launchParamsOf = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as unknown as { hostHarness: Harness }).hostHarness.page().zorPlayerApp!.params;
-    return JSON.parse(JSON.stringify(p)) as Record<string, unknown>;
-  });
+const launchParamsOf = async (page: Page) =>
+  (await harness(page)).evaluate((h) => JSON.parse(JSON.stringify(h.page().zorPlayerApp!.params)) as Record<string, unknown>);
 
 /** The page's single-record GETs that the log service took, in the order they were answered. */
 type SingleRecord = { uuid: string; src?: string; seq: string; t: string; level: string; msg: string };
@@ -101,10 +96,9 @@ describe('the native path', () => {
     expect(log[1]).toMatchObject({ dir: 'native->page', message: { id: '1', param: { oxvId: 'room-7' } } });
     const beats = log.filter((x) => x.dir === 'page->native' && x.message.command === 'heartBeat');
     const after = beats.slice(0, 2).map((b) => b.at - first.at);
+    // Not sooner than every 5 s; the exact period is pinned with fake timers in the channel's unit test.
     expect(after[0]).toBeGreaterThanOrEqual(4900);
-    expect(after[0]).toBeLessThan(5600);
-    expect(after[1]).toBeGreaterThanOrEqual(9900);
-    expect(after[1]).toBeLessThan(10_700);
+    expect(after[1]! - after[0]!).toBeGreaterThanOrEqual(4900);
     expect(beats.every((b) => b.dir === 'page->native' && b.message.id === undefined)).toBe(true);
 
     const records = await waitUntil(() => singleRecords(requests), (r) => r.length >= 5);
@@ -245,8 +239,13 @@ describe('the address path', () => {
     expect(sent).not.toContain('getInitParam');
     const records = await waitUntil(() => singleRecords(requests), (r) => r.length >= 2);
     expect(records[0]!.msg).toMatch(/^\[app-index\] initUrlParams params: /);
+    // A malformed message after the two commands: once its refusal is in the log, the page has been
+    // through both, and what they logged would have gone out before it.
+    await native(page, 'sendRaw', 'not an envelope {');
+    await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('message is not JSON')));
     await new Promise((r) => setTimeout(r, 300));
-    expect(records.some((r) => r.msg === '[zor-player] pageDown' || r.msg.includes('handleRoomOxvMessage'))).toBe(false);
+    const later = await singleRecords(requests);
+    expect(later.some((r) => r.msg === '[zor-player] pageDown' || r.msg.includes('handleRoomOxvMessage'))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

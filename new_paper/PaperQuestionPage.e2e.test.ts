@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, serviceDelete, serviceGet } from '../platform/testing/browser';
 import { answerPaperQuestion, callPaper, nativeCalls, openPaperPage, waitForNativeCall } from '../platform/native/paperViewDriver';
 import { compositeIds, paperSamples } from './testData/paperSamples';
+import { asSlashEscapedData } from '../platform/native/paperPageFile';
 import type { UserDataReport } from './paperMessages';
 
 const { root, sub1, sub2, sub3 } = compositeIds;
@@ -18,10 +19,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the built page file still holds both tokens in their data blocks', () => {
+test('the built page file: deferred scripts first, both tokens in data blocks at the end of the body', () => {
   const text = readFileSync(resolve(import.meta.dirname, '..', process.env.KIV_DIST ?? 'dist', 'new_paper/index.html'), 'utf8');
-  expect(text).toContain('<script type="application/json" id="paperQuestion">KIV</script>');
-  expect(text).toContain('<script type="application/json" id="paperStuId">STU_ID</script>');
+  const blocks = '<script type="application/json" id="paperQuestion">KIV</script>\n<script type="text/plain" id="paperStuId">STU_ID</script>\n</body>';
+  expect(text).toContain(blocks);
+  // A record that runs on over the rest of the file can swallow nothing the page needs to report it.
+  const scripts = [...text.matchAll(/<script\b[^>]*\bsrc="[^"]+"[^>]*>/g)];
+  expect(scripts.length).toBeGreaterThan(3);
+  for (const m of scripts) {
+    expect(m[0]).toMatch(/\bdefer\b/);
+    expect(m.index).toBeLessThan(text.indexOf(blocks));
+  }
+  expect(text.indexOf('id="app"')).toBeLessThan(text.indexOf(blocks));
 });
 
 describe('a composite of three sub-questions', () => {
@@ -146,6 +155,32 @@ test('a record with a closing script tag, quotes and "$&" in its stem stays data
   expect(await nativeCalls(page, 'loadFailureCallBack')).toEqual([]);
   expect(errors).toEqual([]);
   await page.context().close();
+});
+
+describe('a record holding "<!--<script>" and "</script>"', () => {
+  test('written by the rule ("<" as \\u003c) it loads whole, with a single-quoted student id', async () => {
+    const { page, frame, errors } = await openPaperPage(browser, { sample: 'scriptOpenerStem', raw: { stuId: "'stu-\\u003c9'" } });
+    await waitForNativeCall(page, 'loadFinshedCallBack');
+    const seen = await frame.evaluate(() => ({
+      content: (window as unknown as { question: { content: string } }).question.content,
+      stuId: (window as unknown as { stuId: unknown }).stuId,
+    }));
+    expect(seen).toEqual({ content: paperSamples.scriptOpenerStem.content, stuId: 'stu-<9' });
+    expect(await nativeCalls(page, 'loadFailureCallBack')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('with only "</" escaped the block runs on, and the page still ends in loadFailureCallBack', async () => {
+    const { page, frame } = await openPaperPage(browser, { raw: { question: asSlashEscapedData(paperSamples.scriptOpenerStem), stuId: '"stu"' } });
+    await waitForNativeCall(page, 'loadFailureCallBack');
+    const got = (await nativeCalls(page, 'loadFailureCallBack')) as Array<{ status: string }>;
+    expect(got.map((r) => r.status)).toContain('302');
+    expect(await nativeCalls(page, 'loadFinshedCallBack')).toEqual([]);
+    // The student id's block was swallowed by the record's.
+    expect(await frame.evaluate(() => document.getElementById('paperStuId'))).toBeNull();
+    await page.context().close();
+  });
 });
 
 describe('a page file the native part did not fill in properly', () => {

@@ -103,6 +103,16 @@ describe('start-up checks', () => {
     expect(fb.handlers.has('getUserData')).toBe(true);
   });
 
+  test('a record whose childList holds itself: 302, and start-up still ends with its handlers', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loop = q({ queId: 'loop', logicQuesTypeId: '9', answer: [] });
+    loop.childList = [q({ queId: 'a' }), loop];
+    start(loop);
+    expect(fb.calls.map((c) => (c.data as { status?: string })?.status)).toEqual(['302', '200']);
+    expect(fb.handlers.has('getUserData')).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('cycle'));
+  });
+
   test('a throwing renderer leaves the error block; its reload button tries again', () => {
     let fail = true;
     const render = vi.spyOn(template, 'render').mockImplementation(() => {
@@ -197,6 +207,38 @@ describe('handlers', () => {
     expect((judged.mock.calls[0]![0] as Array<{ queId: string }>).map((r) => r.queId)).toEqual(['s3', 's1', 's2']);
     renderAnalyze(s, { data: [{ queId: 'p' }, { queId: 'q' }, { queId: 's1', data: 'A' }] });
     expect((judged.mock.calls[1]![0] as Array<{ queId: string }>).map((r) => r.queId)).toEqual(['s1']);
+  });
+
+  test('an answer whose id is outside the tree gets a failure entry in its place; later ones keep their own marks', () => {
+    const s = start(composite);
+    const lib = s.interaction as ReturnType<typeof fakeInteraction>;
+    // The fake judge calls an answered blank right (1) and an empty one unanswered (-2): s1 and s3
+    // are told apart by their marks, so a shift by one would show.
+    renderAnalyze(s, { data: [{ queId: 's1', data: 'A' }, { queId: 'ghost', data: '[["x"]]' }, { queId: 's3', data: '[[""],["b"]]' }] });
+    expect(lib.setDataCalls.at(-1)).toEqual([
+      { queId: 's1', data: ['A'], result: [1], answer: ['A'] },
+      { queId: 'ghost', data: ['x'], result: [], answer: undefined },
+      { queId: 's3', data: ['', 'b'], result: [-2, 1], answer: ['a'] },
+    ]);
+
+    s.cache.set({ queId: 's1', type: 1, data: ['A'], isAnwserData: true });
+    s.cache.set({ queId: 'ghost', type: 4, data: ['x'], isAnwserData: true });
+    s.cache.set({ queId: 's3', type: 4, data: ['', 'b'], isAnwserData: true });
+    const report = getUserData(s)!;
+    expect((report.userData as unknown[]).length).toBe(3);
+    expect(report.judgeResult).toEqual([
+      { queId: 's1', judge: [1] },
+      { queId: 'ghost', success: false, warnList: ['试题中没有这道题'] },
+      { queId: 's3', judge: [-2, 1] },
+    ]);
+    expect(report.extra).toEqual([
+      [{ queId: 's1', index: 1, answer: 'A', score: 100 }],
+      [],
+      [
+        { queId: 's3', index: 1, answer: '', score: -1 },
+        { queId: 's3', index: 2, answer: 'b', score: 100 },
+      ],
+    ]);
   });
 
   test('setUserData: a composite without a list gets no answer of its own and empties the library', () => {

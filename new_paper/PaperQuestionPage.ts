@@ -10,6 +10,7 @@ import { attachMediaPlayer } from '../course-bridge/src/mediaPlayer';
 import { numberBar, getClosest, type SubQuestionNumberBar } from './anchors';
 import { studentAnswer, type StudentAnswerCache } from './studentAnswer';
 import { getQuesObj, isHasChioceQuestion } from './getJudgeData';
+import { isSoundTree } from './utils/questionTree';
 import { BAD_QUESTION_DATA, LOAD_FINISHED, MISSING_STUDENT_ID, PaperNativeCall, paperUserConfig, type LoadStatus } from './paperMessages';
 import { registerHandlers } from './paperHandlers';
 
@@ -104,7 +105,6 @@ export function renderQuestion(state: PaperPageState): void {
       analyzeNeedFilter: true,
     });
     state.interaction.scrollContainer = state.win.document.querySelector<HTMLElement>('.kivqs_main');
-    state.interaction.initTqiQs();
     overlay(state)?.remove();
     paperBridge(state, (bridge) => callNative(bridge, PaperNativeCall.LOAD_FINISHED, { ...LOAD_FINISHED }));
     initMathJax(state);
@@ -258,7 +258,9 @@ export function startPaperPage(input: PaperPageInput): PaperPageState {
   } catch (err) {
     console.warn('[paper] setUserConfig failed', err);
   }
-  if (!isPlainObject(input.question)) postError(state, BAD_QUESTION_DATA);
+  // A tree that holds a record twice (a childList cycle) is as bad as a record that is no object;
+  // both are reported and rendering is still tried.
+  if (!isPlainObject(input.question) || !isSoundTree(input.question)) postError(state, BAD_QUESTION_DATA);
   if (input.question === undefined || input.question === null) return state;
   if (isPlainObject(input.question) && Array.isArray(input.question.analysis)) {
     input.question.analysis = input.question.analysis.map((a) => (a === undefined || a === null || a === '' ? EMPTY_ANALYSIS : a));

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import { SubQuestionNumberBar } from './anchors';
+import { SubQuestionNumberBar, WITH_BAR_CLASS } from './anchors';
 
 function page(subs: string[], nested = false): void {
   const inner = nested ? '<div class="kivqs_subqs"><div class="kivqs_main" data-que-id="deep"></div></div>' : '';
@@ -20,11 +20,14 @@ test('a simple question gets no bar; five first-level sub-questions get 1 to 5, 
   page([]);
   new SubQuestionNumberBar().registerQuestionObserver();
   expect(document.querySelector('.slider-container')).toBeNull();
+  expect(document.body.classList.contains(WITH_BAR_CLASS)).toBe(false);
   page(['a', 'b', 'c', 'd', 'e'], true);
   const bar = new SubQuestionNumberBar();
   bar.registerQuestionObserver();
   expect(items().map((i) => [i.textContent, i.dataset.queId, i.dataset.index])).toEqual(['a', 'b', 'c', 'd', 'e'].map((id, i) => [String(i + 1), id, String(i + 1)]));
   expect(bar.currentAnchorItemQuesId).toBe('r');
+  // The question keeps the bar's strip free.
+  expect(document.body.classList.contains(WITH_BAR_CLASS)).toBe(true);
   // A new rendering replaces the bar.
   bar.registerQuestionObserver();
   expect(document.querySelectorAll('.slider-container')).toHaveLength(1);

@@ -3,6 +3,8 @@
 import { pageLog } from './utils/pageLog';
 
 const SUB_BLOCKS = '[data-kivqs-root] > .kivqs_main > .kivqs_subqs > .kivqs_main';
+/** On the body while the page holds a bar: the question keeps the bar's strip at the right edge free. */
+export const WITH_BAR_CLASS = 'with-number-bar';
 export const SCROLL_PASS_MS = 30;
 export const DIM_AFTER_MS = 2000;
 
@@ -85,6 +87,7 @@ export class SubQuestionNumberBar {
       bar.appendChild(item);
     });
     document.body.appendChild(bar);
+    document.body.classList.add(WITH_BAR_CLASS);
     this.bar = bar;
     bar.addEventListener('click', (e) => this.onTap(e));
     const root = document.querySelector<HTMLElement>('.kivqs_main');

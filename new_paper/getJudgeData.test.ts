@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { formatterLatex, getJudgeData, getQuesObj, inputData, isHasChioceQuestion, leafQuestions, outputData, scoreFilter } from './getJudgeData';
 import type { QuestionData } from '../shared-types/QuestionData';
 
@@ -88,5 +88,43 @@ describe('getJudgeData', () => {
     expect(getJudgeData(tree, { queId: 'a', data: ['A'] })).toHaveLength(1);
     expect(getJudgeData(tree, { queId: 'nowhere', data: [] })).toEqual([]);
     expect(JSON.stringify(tree)).toBe(before);
+  });
+});
+
+describe('a tree that holds a record twice is a bad record', () => {
+  const selfLoop = () => {
+    const root = q({ queId: 'root', logicQuesTypeId: '9', answer: [] });
+    root.childList = [q({ queId: 'a', logicQuesTypeId: '1' }), root];
+    return root;
+  };
+  const twoLoop = () => {
+    const a = q({ queId: 'a', logicQuesTypeId: '9', answer: [] });
+    const b = q({ queId: 'b', logicQuesTypeId: '9', answer: [] });
+    // Two references each way: a walk that only caps the depth would take 2^depth steps here.
+    a.childList = [b, b, q({ queId: 'leaf', logicQuesTypeId: '2' })];
+    b.childList = [a, a];
+    return a;
+  };
+
+  test.each([
+    { name: 'a childList that holds its own record', tree: selfLoop },
+    { name: 'a cycle through two records', tree: twoLoop },
+  ])('$name: every query ends with nothing found and a console line', ({ tree }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = tree();
+    expect(getQuesObj('a', t)).toBeNull();
+    expect(leafQuestions(t)).toEqual([]);
+    expect(isHasChioceQuestion(t)).toBe(false);
+    expect(getJudgeData(t, [{ queId: 'a', data: ['A'] }])).toEqual([]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('cycle'))).toHaveLength(4);
+    warn.mockRestore();
+  });
+
+  test('a deep chain is walked without recursion', () => {
+    let node = q({ queId: 'bottom', logicQuesTypeId: '1' });
+    for (let i = 0; i < 20000; i++) node = q({ queId: 'n' + i, logicQuesTypeId: '9', answer: [], childList: [node] });
+    expect(getQuesObj('bottom', node)?.queId).toBe('bottom');
+    expect(leafQuestions(node).map((l) => l.queId)).toEqual(['bottom']);
+    expect(isHasChioceQuestion(node)).toBe(true);
   });
 });

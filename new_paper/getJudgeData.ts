@@ -2,12 +2,10 @@
 // queries on the question tree, the display form of formula answers, and the judge records.
 import { isChoiceType, toInt, childQuestions, type InteractionAnswer, type QuestionData } from '../shared-types/QuestionData';
 import type { JudgeRecord } from '../shared-types/JudgeRecord';
+import { treeRecords } from './utils/questionTree';
 
 /** Answer text exchanged with the native part: "A,C" for choices, JSON of one-text lists otherwise. */
 export type BackendAnswer = string;
-
-/** Records come from outside; a cycle or an absurd depth must not hang the page. */
-const MAX_DEPTH = 32;
 
 function pageQuestion(): QuestionData | undefined {
   return (window as Window & { question?: QuestionData }).question;
@@ -50,38 +48,26 @@ export function inputData(text: unknown, question: QuestionData | undefined = pa
   return out;
 }
 
-/** The record of the tree with exactly this id (kind included), depth first, pre-order; or null. */
+/** The record of the tree with exactly this id (kind included), depth first, pre-order; or null (also for a bad tree). */
 export function getQuesObj(id: unknown, question: QuestionData | null | undefined = pageQuestion()): QuestionData | null {
-  const walk = (node: QuestionData | null | undefined, depth: number): QuestionData | null => {
-    if (!node || typeof node !== 'object' || depth > MAX_DEPTH) return null;
-    if (node.queId === id) return node;
-    for (const child of childQuestions(node)) {
-      const found = walk(child, depth + 1);
-      if (found) return found;
-    }
-    return null;
-  };
-  return walk(question, 0);
+  const records = treeRecords(question);
+  if (!records) return null;
+  for (const node of records) if (node.queId === id) return node;
+  return null;
 }
 
-export function isHasChioceQuestion(question: QuestionData | null | undefined, depth = 0): boolean {
-  if (!question || typeof question !== 'object' || depth > MAX_DEPTH) return false;
-  const children = childQuestions(question);
-  if (children.length > 0) return children.some((c) => isHasChioceQuestion(c, depth + 1));
-  return isChoiceType(question.logicQuesTypeId);
+const isLeaf = (q: QuestionData): boolean => childQuestions(q).length === 0;
+
+/** Whether a leaf of the tree is a choice question; an empty composite counts by its own type. */
+export function isHasChioceQuestion(question: QuestionData | null | undefined): boolean {
+  const records = treeRecords(question);
+  return !!records && records.some((q) => isLeaf(q) && isChoiceType(q.logicQuesTypeId));
 }
 
-/** The leaves (questions without sub-questions) of a tree, depth first. */
+/** The leaves (questions without sub-questions) of a tree, depth first; none for a bad tree. */
 export function leafQuestions(question: QuestionData | null | undefined): QuestionData[] {
-  const out: QuestionData[] = [];
-  const walk = (node: QuestionData | null | undefined, depth: number): void => {
-    if (!node || typeof node !== 'object' || depth > MAX_DEPTH) return;
-    const children = childQuestions(node);
-    if (children.length > 0) children.forEach((c) => walk(c, depth + 1));
-    else out.push(node);
-  };
-  walk(question, 0);
-  return out;
+  const records = treeRecords(question);
+  return records ? records.filter(isLeaf) : [];
 }
 
 /** A formula fill-in answer as the analysis view shows it. */
@@ -108,44 +94,43 @@ export interface AnswerItem {
   data: unknown;
 }
 
-/** One judge record per answer item, in the order of the answers. */
+/**
+ * One judge record per answer item whose id names a question of the tree, in the order of the
+ * answers. An id outside the tree has nothing to judge and gets no record (a console line says so);
+ * a bad tree (a record met twice) gives none at all. Callers pair records with answers by id.
+ */
 export function getJudgeData(question: QuestionData, answers: AnswerItem | AnswerItem[], options: JudgeDataOptions = {}): JudgeRecord[] {
+  // Checked before the copy: a cycle has no JSON text, and a bad record is told apart from other faults.
+  if (!treeRecords(question)) return [];
   let tree: QuestionData;
   try {
     tree = JSON.parse(JSON.stringify(question)) as QuestionData;
-  } catch {
+  } catch (err) {
+    console.warn('[paper] the question record cannot be copied for the judge', err);
     return [];
   }
   const map = new Map<unknown, JudgeRecord>();
-  const walk = (list: QuestionData[], depth: number): void => {
-    if (depth > MAX_DEPTH) return;
-    for (const q of list) {
-      if (!q || typeof q !== 'object') continue;
-      if (toInt(q.logicQuesTypeId) === 9) {
-        const children = childQuestions(q);
-        if (children.length > 0) walk(children, depth + 1);
-        continue;
-      }
-      const rec: JudgeRecord = {
-        queId: q.queId,
-        gradeGroupId: toInt(q.gradeGroupId),
-        rigAnswer: q.normalAnswer !== undefined && q.normalAnswer !== null ? q.normalAnswer : q.answer,
-        blankAnswer: q.blankAnswer,
-        type: toInt(q.logicQuesTypeId),
-        subjectId: toInt(q.subjectId),
-        stuAnswer: [],
-      };
-      if (options.halfRight) rec.halfRight = true;
-      if (options.content) rec.content = q.content;
-      map.set(q.queId, rec);
-    }
-  };
-  walk([tree], 0);
+  // A composite (type 9) gives its sub-questions' records, never its own; any other question its own.
+  const isComposite = (q: QuestionData) => toInt(q.logicQuesTypeId) === 9;
+  for (const q of treeRecords(tree, isComposite) ?? []) {
+    if (isComposite(q)) continue;
+    const rec: JudgeRecord = {
+      queId: q.queId,
+      gradeGroupId: toInt(q.gradeGroupId),
+      rigAnswer: q.normalAnswer !== undefined && q.normalAnswer !== null ? q.normalAnswer : q.answer,
+      blankAnswer: q.blankAnswer,
+      type: toInt(q.logicQuesTypeId),
+      subjectId: toInt(q.subjectId),
+      stuAnswer: [],
+    };
+    if (options.halfRight) rec.halfRight = true;
+    if (options.content) rec.content = q.content;
+    map.set(q.queId, rec);
+  }
   const items = Array.isArray(answers) ? answers : [answers];
   const out: JudgeRecord[] = [];
   for (const item of items) {
     const rec = item ? map.get(item.queId) : undefined;
-    // An id outside the tree has nothing to judge; it is left out rather than judged blind.
     if (!rec) {
       console.warn('[paper] no question to judge for', item?.queId);
       continue;

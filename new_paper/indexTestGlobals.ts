@@ -1,8 +1,8 @@
-// The variant page's entry: the question from the test object `paperques` (a harness may set it
-// before the page; otherwise our own three-part composite), the fixed student id.
+// The variant page's first script: the question from the test object `paperques` (a harness may
+// set it before the page; otherwise our own three-part composite), the fixed student id.
 import { paperSamples } from './testData/paperSamples';
-import { bootPaperPage } from './index';
 
-const win = window as Window & { paperques?: unknown };
+const win = window as Window & { paperques?: unknown; question?: unknown; stuId?: unknown };
 win.paperques ??= paperSamples.composite;
-void bootPaperPage('paperques');
+win.question = win.paperques;
+win.stuId = '12345678';

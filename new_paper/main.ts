@@ -1,4 +1,4 @@
-// The page file's entry: globals from the data blocks the native part filled in.
+// The page script's entry: starts the page with the globals the earlier scripts set.
 import { bootPaperPage } from './index';
 
-void bootPaperPage('pageFile');
+bootPaperPage();

@@ -14,6 +14,8 @@ import { pageLog } from './utils/pageLog';
 type Respond = (data: unknown) => void;
 
 const NO_RESULT_WARNING = '判题没有给出结果';
+/** An answer whose id names no question of the page's tree. */
+export const UNKNOWN_QUESTION_WARNING = '试题中没有这道题';
 export const RENDER_RETRY_MS = 100;
 
 export function getNativeDataParms(data: unknown): unknown {
@@ -81,23 +83,47 @@ function explain(record: JudgeRecord, state: PaperPageState): PaperJudgeEntry {
 }
 
 /**
- * Judges the answers with the page's config: one entry per built record, in order. A record the
- * judge refuses or fails gets its failure in place of codes, so the others are still reported.
+ * Judges the answers with the page's config: exactly one entry per answer, in the order given,
+ * carrying that answer's id, so callers pair entries with answers one to one. Records are matched
+ * to answers by id, never by position: an answer whose id names no question of the tree gets a
+ * failure entry in its place, and the entries after it stay with their own questions.
  */
 export function judgeQuestion(state: PaperPageState, answers: AnswerItem | AnswerItem[]): PaperJudgeEntry[] {
-  const records = getJudgeData(state.question as QuestionData, answers);
-  if (records.length === 0) return [];
-  let result: ReturnType<ReturnType<typeof judgeCall>>;
-  try {
-    result = judgeCall()(records, state.userConfig);
-  } catch (err) {
-    return records.map((r) => failureEntry(r.queId, null, err));
+  const items = Array.isArray(answers) ? answers : [answers];
+  const records = getJudgeData(state.question as QuestionData, items);
+  // getJudgeData keeps the answers' order and leaves out unknown ids: walk both lists by id.
+  const recordOf: Array<JudgeRecord | undefined> = [];
+  let next = 0;
+  for (const item of items) {
+    const rec = records[next];
+    if (rec && item && rec.queId === item.queId) {
+      recordOf.push(rec);
+      next++;
+    } else recordOf.push(undefined);
   }
-  if (!Array.isArray(result)) return records.map((r) => failureEntry(r.queId, result as JudgeFailure));
-  return records.map((rec, i) => {
-    const e = result[i] as { queId?: unknown; judge?: unknown } | undefined;
-    if (e && typeof e === 'object' && Array.isArray(e.judge)) return { queId: e.queId, judge: e.judge as number[] };
-    return explain(rec, state);
+  const judged = new Map<JudgeRecord, PaperJudgeEntry>();
+  if (records.length > 0) {
+    let result: ReturnType<ReturnType<typeof judgeCall>> | undefined;
+    let failure: unknown;
+    try {
+      result = judgeCall()(records, state.userConfig);
+    } catch (err) {
+      failure = err;
+    }
+    records.forEach((rec, i) => {
+      // The judge's list holds one entry per record it was given, in that order.
+      const e = Array.isArray(result) ? (result[i] as { judge?: unknown } | undefined) : undefined;
+      if (e && typeof e === 'object' && Array.isArray(e.judge)) judged.set(rec, { queId: rec.queId, judge: e.judge as number[] });
+      else if (failure !== undefined) judged.set(rec, failureEntry(rec.queId, null, failure));
+      else if (result && !Array.isArray(result)) judged.set(rec, failureEntry(rec.queId, result));
+      else judged.set(rec, explain(rec, state));
+    });
+  }
+  return items.map((item, i) => {
+    const rec = recordOf[i];
+    const entry = rec ? judged.get(rec) : undefined;
+    if (!entry) return failureEntry(item?.queId, { success: false, warnList: [UNKNOWN_QUESTION_WARNING] });
+    return { ...entry, queId: item.queId };
   });
 }
 
@@ -132,11 +158,9 @@ function report(state: PaperPageState, list: InteractionAnswer[], nullLine: stri
     const data = inputData(text, own ?? undefined);
     items.push({ queId: rec.queId, data: data === '' ? missingList(own) : data });
   }
+  // One entry per item, in order: each item's scores come from its own entry.
   const judgeResult = judgeQuestion(state, items);
-  const extra = judgeResult.map((entry) => {
-    const item = items.find((it) => it.queId === entry.queId);
-    return scores(codesOf(entry), (item?.data as unknown[]) ?? [], entry.queId as string);
-  });
+  const extra = judgeResult.map((entry, i) => scores(codesOf(entry), (items[i]?.data as unknown[]) ?? [], entry.queId as string));
   return { userData, judgeResult, extra };
 }
 
@@ -217,10 +241,11 @@ export function renderAnalyze(state: PaperPageState, raw: unknown): StatusReply 
   lib.toggleAnswer(answers);
   lib.toggleUserData(q?.subjectId, mine);
   lib.toggleAnalyze(analyses);
+  // judgeQuestion gives one entry per judged answer, in order, with that answer's id.
   const results = judged.length ? judgeQuestion(state, judged) : [];
   const setItems: SetDataItem[] = judged.map((item, i) => {
     const own = getQuesObj(item.queId, q);
-    const entry = results[i];
+    const entry = results[i]?.queId === item.queId ? results[i] : undefined;
     return { queId: String(item.queId), data: item.data as string[], result: codesOf(entry), answer: own && Array.isArray(own.answer) ? own.answer[0] : undefined };
   });
   lib.setData(setItems);

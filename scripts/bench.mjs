@@ -1,7 +1,7 @@
 // npm run bench: build the pages (browser benchmarks open them), then run the benchmarks.
 import { spawnSync } from 'node:child_process';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['tsx', 'scripts/build.ts'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
 });

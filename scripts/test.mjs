@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npx', ['tsx', 'scripts/build.ts']],
   ['tests', 'npx', ['vitest', 'run']],
 ];
 

@@ -1,5 +1,5 @@
 // The window messages between the player and its host page (or a framed page), with their wire names.
-// Type strings stay exactly as peers speak them, misspellings included.
+// Type strings stay exactly as peers speak them, misspellings included (listed in WIRE_SPELLINGS.md).
 
 /** A window message. Outbound messages to the host carry `messageId`; inbound ones may carry `id`. */
 export interface HostMessage {

@@ -1,5 +1,6 @@
 // The room state of a live class: what every member's host page sends, stores and applies so that all
 // members show the same page. Carried by the native part between the members of a room.
+import { isRecord } from '../shared-utils/isRecord';
 
 /** A page attached to the courseware (a blank page), with its position in the merged page list. */
 export interface AttachedPage {
@@ -37,12 +38,8 @@ export type MessageLevel = (typeof MESSAGE_LEVEL)[keyof typeof MESSAGE_LEVEL];
 
 export const OXV_ORIGIN = { CW: 'CW', AUTO_SYNC: 'autoSync' } as const;
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isAttachedPage(v: unknown): v is AttachedPage {
-  return isPlainObject(v) && typeof v.type === 'string' && typeof v.pageId === 'string' && typeof v.index === 'number';
+  return isRecord(v) && typeof v.type === 'string' && typeof v.pageId === 'string' && typeof v.index === 'number';
 }
 
 /**
@@ -50,14 +47,14 @@ function isAttachedPage(v: unknown): v is AttachedPage {
  * Every field of the status part is required; the optional ones must have their types when present.
  */
 export function isOxvMessage(v: unknown): v is OxvMessage {
-  if (!isPlainObject(v)) return false;
+  if (!isRecord(v)) return false;
   if (typeof v.oxvId !== 'string' || typeof v.uuid !== 'string') return false;
   if (typeof v.currentIndex !== 'number' || !Number.isFinite(v.currentIndex)) return false;
   if (typeof v.isVirtualPage !== 'boolean') return false;
   if (v.pages !== undefined && (!Array.isArray(v.pages) || !v.pages.every(isAttachedPage))) return false;
   if (v.seq !== undefined && typeof v.seq !== 'number') return false;
-  if (v.cwAction !== undefined && !isPlainObject(v.cwAction)) return false;
+  if (v.cwAction !== undefined && !isRecord(v.cwAction)) return false;
   if (v.origin !== undefined && v.origin !== 'CW' && v.origin !== 'autoSync') return false;
-  if (v.gameAction !== undefined && v.gameAction !== null && !isPlainObject(v.gameAction)) return false;
+  if (v.gameAction !== undefined && v.gameAction !== null && !isRecord(v.gameAction)) return false;
   return true;
 }

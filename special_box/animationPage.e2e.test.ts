@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../platform/testing/browser';
+import { pageWindow } from '../platform/testing/pageHandles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,24 +11,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Anim = { loop: boolean; isPaused: boolean; playCount: number; totalFrames: number; renderer: { rendererType: string } };
+type Anim = { loop: boolean; isPaused: boolean; playCount: number; totalFrames: number; currentFrame: number; renderer: { rendererType: string } };
 
 test.each(['special_box', 'zuanshi'])('%s plays its animation as SVG, endlessly', async (folder) => {
   const { page, errors } = await openPage(browser, `/${folder}/index.html`);
   await page.waitForFunction(() => !!document.querySelector('#lottie svg'));
+  const w = await pageWindow<{ anim: Anim }>(page);
+  const at = () => w.evaluate((w) => ({ frame: w.anim.currentFrame, count: w.anim.playCount }));
   const first = await page.locator('#lottie').screenshot();
-  await page.waitForTimeout(350);
+  const from = await at();
+  // Several frames on (or a loop further) before the second picture, however slow the machine.
+  await page.waitForFunction(({ w, from }) => w.anim.playCount > from.count || Math.abs(w.anim.currentFrame - from.frame) >= 5, { w, from });
   const second = await page.locator('#lottie').screenshot();
   expect(first.equals(second)).toBe(false);
 
   const state = () =>
-    page.evaluate(() => {
-      const a = (window as unknown as { anim: Anim }).anim;
+    w.evaluate((w) => {
+      const a = w.anim;
       return { loop: a.loop, paused: a.isPaused, count: a.playCount, type: a.renderer.rendererType };
     });
   expect(await state()).toMatchObject({ loop: true, paused: false, type: 'svg' });
   // One loop of either sample lasts at most 3 s; after it the animation has wrapped and still runs.
-  await page.waitForFunction(() => (window as unknown as { anim: Anim }).anim.playCount >= 1, null, { timeout: 8000 });
+  await page.waitForFunction((w) => w.anim.playCount >= 1, w, { timeout: 8000 });
   expect(await state()).toMatchObject({ paused: false });
 
   const box = await page.evaluate(() => {

@@ -1,7 +1,8 @@
-// What the page expects of the question interaction library, which its library script installs as
-// globals (`KivqsTemplate`, `KivqsInteraction`, and the answer judge's `judge`). The page reaches
-// them only through these globals, read when used, so a missing library is a reported fault and
-// not a crash at load.
+// What the pages expect of the globals their library scripts install: the library file
+// (course-bridge/lib/kivLib.ts) the answer judge's `judge` and `AnswerJudge`, the question
+// interaction library's own file `KivqsTemplate` and `KivqsInteraction`. The pages reach them only
+// through these globals, read when used, so a missing library is a reported fault and not a crash
+// at load.
 import type { InteractionAnswer, QuestionData } from '../../shared-types/QuestionData';
 import type { JudgeCall, JudgeFailure, JudgeRecord, JudgeResult, UserConfig } from '../../shared-types/JudgeRecord';
 

@@ -1,7 +1,15 @@
-import { beforeEach, expect, test } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { contentOf, createSign, PageRemoteLogger, POOL_SIZE, type RemoteLogRecord } from './qjlogger';
 import { getKandD, installLoggerConfig } from './config';
+import { settings } from '../../config/settings';
+
+// Known answer, computed once outside our code:
+//   printf '%s' '1234567&1767225600000a1b2c3d4e5f60718293a4b5c6d7e8f90' | md5sum
+const APP_ID = '1234567';
+const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const ORIGIN = 'https://collector.example';
+const TIME = 1767225600000;
+const SIGN = 'b2ac200ddab91d3177d6242a1dbe690a';
 
 type Sent = { url: string; headers: Record<string, string>; body: string };
 let sent: Sent[];
@@ -47,9 +55,17 @@ function loggerWindow(extra: Record<string, unknown> = {}): NonNullable<W> {
 
 const recordOf = (s: Sent): RemoteLogRecord => (JSON.parse(s.body.slice('content='.length)) as RemoteLogRecord[])[0]!;
 
+const production = { ...settings.paperLogger.production };
 beforeEach(() => {
   sent = [];
   FakeXhr.made = 0;
+  Object.assign(settings.paperLogger.production, { appId: APP_ID, key: KEY, origin: ORIGIN });
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TIME);
+});
+afterEach(() => {
+  Object.assign(settings.paperLogger.production, production);
+  vi.useRealTimers();
 });
 
 test('the ready line is first, with the question context, a signed request and no library version yet', () => {
@@ -57,10 +73,9 @@ test('the ready line is first, with the question context, a signed request and n
   const logger = new PageRemoteLogger(loggerWindow({ question, stuId: 'stu' }));
   logger.install();
   const first = sent[0]!;
-  const { d, k, p } = getKandD('Production');
-  expect(first.url).toBe(`${p}/${d}/b.gif`);
+  expect(first.url).toBe('https://collector.example/1234567/b.gif');
+  expect(first.headers).toEqual({ 'X-Log-Appid': APP_ID, 'X-Log-TimeStamp': String(TIME), 'X-Log-Sign': SIGN, 'Content-Type': 'text/plain;charset=UTF-8' });
   expect(Object.keys(first.headers)).toEqual(['X-Log-Appid', 'X-Log-TimeStamp', 'X-Log-Sign', 'Content-Type']);
-  expect(first.headers['X-Log-Sign']).toBe(SparkMD5.hash(`${d}&${first.headers['X-Log-TimeStamp']}${k}`));
   expect(first.body.startsWith('content=[') && first.body.endsWith(']')).toBe(true);
   const rec = recordOf(first);
   expect(rec.log).toEqual({ logId: logger.logId, level: 'log', type: 'json', content: '"Logger is ready"' });
@@ -100,7 +115,11 @@ test('ten pooled requests are reused; an eleventh in flight runs on a new object
 });
 
 test('same millisecond, same signature; an unknown environment posts with empty settings', () => {
-  expect(createSign('1', 5, 'k')).toBe(createSign('1', 5, 'k'));
+  expect(createSign(APP_ID, TIME, KEY)).toBe(SIGN);
+  const logger = new PageRemoteLogger(loggerWindow());
+  logger.sendLog('log', 'a');
+  logger.sendLog('log', 'b');
+  expect(sent.map((r) => r.headers['X-Log-Sign'])).toEqual([SIGN, SIGN]);
   expect(getKandD('Staging')).toEqual({ d: '', k: '', p: '' });
   const w = loggerWindow();
   (w as unknown as { enviroment: string }).enviroment = 'Staging';

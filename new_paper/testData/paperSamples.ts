@@ -122,5 +122,16 @@ const refusedComposite = base({
   ],
 });
 
-export const paperSamples = { composite, fillIn, hostileStem, refusedComposite };
+/** A stem that opens a comment and a script inside the data block: only "<" escaped keeps it whole. */
+const scriptOpenerStem = base({
+  queId: 'e0000000000000000000000000000002',
+  logicQuesTypeId: '1',
+  logicQuesTypeName: '单选',
+  subjectId: '1',
+  content: '<p>注释 <!--<script> 与 </script> 之后</p>',
+  answerOptionList: [[opt('A', '甲'), opt('B', '乙')]],
+  answer: [['A']],
+});
+
+export const paperSamples = { composite, fillIn, hostileStem, scriptOpenerStem, refusedComposite };
 export const compositeIds = { root: ROOT, sub1: SUB1, sub2: SUB2, sub3: SUB3 };

@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../testing/browser';
-
-type Outcome = { status: string; value?: unknown; askedAt: number; at?: number };
-type Harness = {
-  state: { events: { name: string; args: unknown[]; at: number }[]; load?: Outcome; calls: Outcome[] };
-  start(query: string): void;
-  turn(index: number | string, enforce?: boolean, isVirtual?: boolean): number;
-  catalogue(): number;
-  loadMode(): number;
-  status(): void;
-  received(): { type: string; [k: string]: unknown }[];
-};
+import { handle, type BridgeHarnessGlobal } from '../testing/pageHandles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,16 +13,17 @@ afterAll(async () => {
 
 async function open(query: string): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, '/platform/courseware-standin/bridgeHarness.html');
-  await page.waitForFunction(() => !!(window as unknown as { bridgeHarness?: unknown }).bridgeHarness);
-  await page.evaluate((q) => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.start(q), query);
+  await (await handle(page, 'bridgeHarness')).evaluate((h, q) => h.start(q), query);
   return { page, errors };
 }
 
-const h = <T>(page: Page, fn: (h: Harness) => T): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.bridgeHarness)`) as Promise<T>;
+const h = async <T>(page: Page, fn: (h: BridgeHarnessGlobal) => T): Promise<T> => (await handle(page, 'bridgeHarness')).evaluate(fn) as Promise<T>;
 
-const loadSettled = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.state.load?.status !== 'pending');
+/** Settles once `ok` holds of the harness, in the page. */
+const until = async (page: Page, ok: (h: BridgeHarnessGlobal) => boolean, timeout?: number) =>
+  page.waitForFunction(ok, await handle(page, 'bridgeHarness'), { timeout });
+
+const loadSettled = (page: Page) => until(page, (h) => h.state.load?.status !== 'pending');
 
 test('a silent courseware fails the pending page turns about 5 s after the last request', async () => {
   const { page, errors } = await open('standin=silent');
@@ -41,14 +32,14 @@ test('a silent courseware fails the pending page turns about 5 s after the last 
   await h(page, (x) => x.turn(1));
   await page.waitForTimeout(2000);
   await h(page, (x) => x.turn(2));
-  await page.waitForFunction(() => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.state.calls.every((c) => c.status !== 'pending'), null, { timeout: 15000 });
+  await until(page, (h) => h.state.calls.every((c) => c.status !== 'pending'), 15000);
   const [first, second] = await h(page, (x) => x.state.calls);
   for (const c of [first!, second!]) {
     expect(c.status).toBe('rejected');
     expect(c.value).toEqual({ code: 'E_PAGETURNING_TIMEOUT' });
-    // Both fail together, 5 s after the second request.
+    // Both fail together, 5 s after the second request (not sooner; the exact time is pinned with fake
+    // timers in the bridge's unit test).
     expect(c.at! - second!.askedAt).toBeGreaterThan(4800);
-    expect(c.at! - second!.askedAt).toBeLessThan(6500);
   }
   expect(await h(page, (x) => x.state.load?.status)).toBe('pending');
   // The stand-in did get both requests; the first one carries the start flag.
@@ -76,7 +67,7 @@ test('a courseware that first shows another page is asked again for the page wan
   await loadSettled(page);
   expect(await h(page, (x) => x.state.load?.status)).toBe('resolved');
   await h(page, (x) => x.turn(2));
-  await page.waitForFunction(() => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.state.calls[0]?.status !== 'pending');
+  await until(page, (h) => h.state.calls[0]?.status !== 'pending');
   const st = await h(page, (x) => x.state);
   expect(st.calls[0]).toMatchObject({ status: 'resolved', value: { pageIndex: 2 } });
   expect(st.events.filter((e) => e.name === 'pageChanged').map((e) => e.args)).toEqual([
@@ -98,7 +89,7 @@ test('a courseware that behaves answers the catalogue, load mode, status, page t
   const { page, errors } = await open('pages=3');
   await loadSettled(page);
   const allSettled = () =>
-    page.waitForFunction(() => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.state.calls.every((c) => c.status !== 'pending'));
+    until(page, (h) => h.state.calls.every((c) => c.status !== 'pending'));
   await h(page, (x) => {
     x.catalogue();
     x.loadMode();
@@ -133,11 +124,7 @@ test('a courseware that answers late lets the turn fail at 5 s; its late report 
   const { page, errors } = await open('standin=late&lateMs=6500');
   await loadSettled(page);
   await h(page, (x) => x.turn(1));
-  await page.waitForFunction(
-    () => (window as unknown as { bridgeHarness: Harness }).bridgeHarness.state.events.filter((e) => e.name === 'pageChanged').length === 2,
-    null,
-    { timeout: 15000 },
-  );
+  await until(page, (h) => h.state.events.filter((e) => e.name === 'pageChanged').length === 2, 15000);
   const st = await h(page, (x) => x.state);
   const turn = st.calls[0]!;
   expect(turn).toMatchObject({ status: 'rejected', value: { code: 'E_PAGETURNING_TIMEOUT' } });

@@ -4,6 +4,7 @@
 import { CWStateMessageTypes, type CWStateMap } from '../../shared-types/CWState';
 import type { HostMessage } from '../../shared-types/HostMessage';
 import { RelayEnvelopeTypes, type RelayMessage } from '../../shared-types/RelayMessage';
+import { isRecord } from '../../shared-utils/isRecord';
 
 export type Who = 'teacher' | 'student' | 'player';
 
@@ -14,10 +15,6 @@ export interface RelayOptions {
   others(from: Who): Who[];
   /** Noted for the log: what the relay did. */
   note?(what: string, detail: unknown): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 export class ClassroomRelayHost {

@@ -34,6 +34,26 @@ let playerBase = '';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
+/** A message as text for the log: a BigInt as its digits and "n", a record inside itself as "[cyclic]". */
+function shownText(value: unknown): string {
+  const inside: object[] = [];
+  try {
+    return (
+      JSON.stringify(value, function (this: unknown, _key, v: unknown) {
+        if (typeof v === 'bigint') return String(v) + 'n';
+        if (v === null || typeof v !== 'object') return v;
+        // `this` is the record holding v: leave the records no longer on the way down to it.
+        while (inside.length && inside[inside.length - 1] !== this) inside.pop();
+        if (inside.includes(v)) return '[cyclic]';
+        inside.push(v);
+        return v;
+      }) ?? String(value)
+    );
+  } catch (err) {
+    return '(not shown: ' + String(err) + ')';
+  }
+}
+
 function show(entry: LoggedMessage): void {
   const line = document.createElement('div');
   const cls = { fromPlayer: 'in', toPlayer: 'out', whiteboard: 'wb', relay: 'relay' } as const;
@@ -43,7 +63,7 @@ function show(entry: LoggedMessage): void {
   // A courseware log carries its record as text; shown decoded, it reads at a glance.
   const log = readCwLogReport(entry.message);
   const shown = log ? { cwLog: log.level, ...log.record } : entry.message;
-  line.textContent = arrow[entry.dir] + new Date(entry.at).toISOString().slice(11, 23) + ' ' + who + JSON.stringify(shown);
+  line.textContent = arrow[entry.dir] + new Date(entry.at).toISOString().slice(11, 23) + ' ' + who + shownText(shown);
   $('log').appendChild(line);
   $('log').scrollTop = $('log').scrollHeight;
 }

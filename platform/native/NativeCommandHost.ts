@@ -77,6 +77,11 @@ export type NativeCommandHostOptions = {
   nativeLog?: boolean;
   /** Replaces the page's user agent (set before the page's script runs). */
   userAgent?: string;
+  /**
+   * Answer the store reads ("getStoredDataByKey", "getAllStoredData") with the record's JSON text, as
+   * the Android native part does; the iOS one answers with the object. The simulated web view sets it.
+   */
+  storeReadsAsText?: boolean;
 };
 
 type PageWindow = Window & {
@@ -85,6 +90,8 @@ type PageWindow = Window & {
   jsHandler?: (message: unknown) => void;
   JSON: JSON;
 };
+
+const STORE_READS: ReadonlySet<string> = new Set([NativeCommand.GET_STORED_DATA_BY_KEY, NativeCommand.GET_ALL_STORED_DATA]);
 
 function base64ToBytes(text: string): Uint8Array {
   const bin = atob(text);
@@ -263,7 +270,10 @@ export class NativeCommandHost {
       return;
     }
     const id = message.id;
-    void Promise.resolve(result).then((param) => {
+    // Whoever answers a store read (the own store, a room's), the Android part hands the page its text.
+    const asText = !('result' in plan) && STORE_READS.has(command) && this.opts.storeReadsAsText === true;
+    void Promise.resolve(result).then((value) => {
+      const param = asText && value !== undefined ? JSON.stringify(value) : value;
       const send = () => this.reply(id, param, !!plan.asText);
       if (plan.delayMs) setTimeout(send, plan.delayMs);
       else send();

@@ -18,7 +18,8 @@ export async function openHostWebView(
   const res = await fetch(address.href);
   if (!res.ok) throw new Error(`host web view: ${address.pathname}: ${res.status}`);
   const html = await res.text();
-  const host = new NativeCommandHost(opts);
+  // The Android part answers store reads with JSON text, the iOS part with the object.
+  const host = new NativeCommandHost({ storeReadsAsText: (opts.transport ?? 'android') === 'android', ...opts });
   prepare?.(host);
   const frame = document.createElement('iframe');
   frame.className = 'webview';

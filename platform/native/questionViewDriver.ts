@@ -5,6 +5,7 @@ import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-cor
 import { baseUrl } from '../testing/browser';
 import type { RenderParam, StateReply } from '../../course-bridge/src/pageMessages';
 import type { SubmitResult } from './QuestionNativeScript';
+import type { QuestionHarnessGlobal } from '../testing/pageHandles';
 
 export interface OpenedQuestionPage {
   page: Page;
@@ -12,25 +13,7 @@ export interface OpenedQuestionPage {
   errors: string[];
 }
 
-type Harness = {
-  questionHarness: {
-    samples: Array<{ name: string; question: { queId: string } }>;
-    badQuestions: Array<{ name: string; question: unknown }>;
-    answerParam(q: unknown, extra?: Partial<RenderParam>): RenderParam;
-    open(opts: unknown): Promise<number>;
-    script(): {
-      calls(name: string): number;
-      waitFor(name: string, count?: number): Promise<unknown>;
-      renderQuestion(p: RenderParam | string): Promise<StateReply | undefined>;
-      submit(): Promise<SubmitResult>;
-      showAnalysis(userData?: string | null): Promise<StateReply | undefined>;
-      submits: SubmitResult[];
-      log: Array<{ dir: string; name: string; data: unknown }>;
-      autoSubmit: boolean;
-    };
-  };
-  harnessReady?: boolean;
-};
+type Harness = { questionHarness: QuestionHarnessGlobal; harnessReady?: boolean };
 
 /** A named sample (or bad record) as render parameters, built inside the harness page. */
 export interface RenderSpec {

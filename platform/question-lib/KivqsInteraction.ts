@@ -348,7 +348,9 @@ export class KivqsInteractionImpl implements KivqsInteractionApi {
     const options: KeyboardOptions = { typeIndex: 1, themeColor: 'pale', inputEventName: FORMULA_INPUT_EVENT };
     if (this.keyPadContainerHeight > 0) options.keyboardH = this.keyPadContainerHeight;
     try {
-      this.manager = new KeyboardInputManager(this.scrollContainer ?? document.body, this.keyPadContainer ?? document.body, options);
+      // The product's keyboard comes from its library file; a page without one (unit tests) uses the class itself.
+      const Manager = (window as Window & { KeyboardInputManager?: typeof KeyboardInputManager }).KeyboardInputManager ?? KeyboardInputManager;
+      this.manager = new Manager(this.scrollContainer ?? document.body, this.keyPadContainer ?? document.body, options);
     } catch (err) {
       console.warn('[kivqs] the maths keyboard could not be made', err);
       return null;

@@ -10,6 +10,7 @@ import {
   type BlankInteractionEntry,
   type QuestionData,
 } from '../../shared-types/QuestionData';
+import { isRecord } from '../../shared-utils/isRecord';
 
 /**
  * How a blank is filled in: `text` a text field with the device's keyboard; `formula` a formula box
@@ -51,10 +52,6 @@ const SPELLING_TYPES = new Set([10006, 10032]);
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz'.split('');
 export const SELECTION_JOINER = '、';
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function idOf(v: unknown): string | undefined {
   if (typeof v === 'string' && v.trim() !== '') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -63,17 +60,17 @@ function idOf(v: unknown): string | undefined {
 
 function texts(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
-  return list.flatMap((v) => (typeof v === 'string' ? [v] : isObject(v) && typeof v.content === 'string' ? [v.content] : []));
+  return list.flatMap((v) => (typeof v === 'string' ? [v] : isRecord(v) && typeof v.content === 'string' ? [v.content] : []));
 }
 
 function entryAt<T extends { id: unknown }>(list: unknown, index: number): T | undefined {
   if (!Array.isArray(list)) return undefined;
-  return (list as unknown[]).find((e): e is T => isObject(e) && toInt(e.id) === index);
+  return (list as unknown[]).find((e): e is T => isRecord(e) && toInt(e.id) === index);
 }
 
 function blankOf(q: QuestionData, index: number, formula: boolean): BlankInfo {
   const interaction = entryAt<BlankInteractionEntry>(q.blankInteraction, index);
-  const answerEntry = entryAt<BlankEntry>(isObject(q.blankAnswer) ? q.blankAnswer.answer : undefined, index);
+  const answerEntry = entryAt<BlankEntry>(isRecord(q.blankAnswer) ? q.blankAnswer.answer : undefined, index);
   const source = interaction ?? answerEntry;
   const typeId = toInt(source?.typeId);
   const childTypeId = toInt(source?.childTypeId);
@@ -96,7 +93,7 @@ function checkAnswer(q: Record<string, unknown>, where: string): void {
 }
 
 function read(value: unknown, depth: number, seen: Set<string>, path: string): QuestionInfo {
-  if (!isObject(value)) throw new QuestionRecordError(`${path}: the question record is not an object`);
+  if (!isRecord(value)) throw new QuestionRecordError(`${path}: the question record is not an object`);
   const q = value as QuestionData;
   const queId = idOf(q.queId);
   if (queId === undefined) throw new QuestionRecordError(`${path}: the question record has no queId`);
@@ -136,7 +133,7 @@ function read(value: unknown, depth: number, seen: Set<string>, path: string): Q
       throw new QuestionRecordError(`${where}: a choice question needs answerOptionList, a list of option rows`);
     }
     const options = optionsInOrder(q);
-    if (options.length === 0 || !options.every((o) => isObject(o) && typeof o.aoVal === 'string' && o.aoVal !== '')) {
+    if (options.length === 0 || !options.every((o) => isRecord(o) && typeof o.aoVal === 'string' && o.aoVal !== '')) {
       throw new QuestionRecordError(`${where}: every option needs its letter (aoVal)`);
     }
     info.letters = options.map((o) => o.aoVal);
@@ -145,7 +142,7 @@ function read(value: unknown, depth: number, seen: Set<string>, path: string): Q
   }
 
   if (q.blankAnswer !== undefined && q.blankAnswer !== null) {
-    if (!isObject(q.blankAnswer) || (q.blankAnswer.answer !== undefined && !Array.isArray(q.blankAnswer.answer))) {
+    if (!isRecord(q.blankAnswer) || (q.blankAnswer.answer !== undefined && !Array.isArray(q.blankAnswer.answer))) {
       throw new QuestionRecordError(`${where}: blankAnswer must hold a list of blank entries`);
     }
   }

@@ -28,9 +28,30 @@ const MIME: Record<string, string> = {
 
 export type RunningServer = { server: Server; baseUrl: string; close(): Promise<void> };
 
-/** Serves the built pages from `root` plus the stand-in services, on loopback. */
-export function startServer(root: string, port = servicesConfig.port): Promise<RunningServer> {
-  const absRoot = resolve(root);
+/** The build's two folders: the shipped pages and, laid over them, the demo and test pages. */
+export function builtRoots(outDir: string): string[] {
+  return [resolve(outDir), resolve(outDir) + '-demo'];
+}
+
+/** The first of the roots that holds the path as a file (a folder's index.html counts), or null. */
+function findIn(roots: string[], path: string): string | null {
+  for (const absRoot of roots) {
+    let file = normalize(join(absRoot, path));
+    // Never serve outside a root, whatever the path says.
+    if (file !== absRoot && !file.startsWith(absRoot + sep)) return null;
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // not in this root
+    }
+  }
+  return null;
+}
+
+/** Serves the built pages from `root` (or several roots, the first that has a file wins) plus the stand-in services, on loopback. */
+export function startServer(root: string | string[], port = servicesConfig.port): Promise<RunningServer> {
+  const roots = (Array.isArray(root) ? root : [root]).map((r) => resolve(r));
   // Log lines travel as GET queries of up to ~30 KB; Node's default header limit is 16 KB.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     void servicesMiddleware(req, res, () => {
@@ -42,14 +63,16 @@ export function startServer(root: string, port = servicesConfig.port): Promise<R
         res.writeHead(400).end('bad path');
         return;
       }
-      let file = normalize(join(absRoot, path));
-      // Never serve outside the root, whatever the path says.
-      if (file !== absRoot && !file.startsWith(absRoot + sep)) {
+      if (normalize(path).split(sep).includes('..')) {
         res.writeHead(403).end('forbidden');
         return;
       }
+      const file = findIn(roots, path);
+      if (!file) {
+        res.writeHead(404).end('not found');
+        return;
+      }
       try {
-        if (statSync(file).isDirectory()) file = join(file, 'index.html');
         const st = statSync(file);
         res.writeHead(200, {
           'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',

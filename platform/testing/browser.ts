@@ -2,6 +2,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../native/NativeCommandHost';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { handle, untilPlayerStarted, untilReady } from './pageHandles';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -46,7 +47,7 @@ export async function openPlayerInHost(browser: Browser, query: string): Promise
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
   await page.frameLocator('#player').locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+  await untilPlayerStarted(player);
   return { page, player, errors };
 }
 
@@ -100,10 +101,10 @@ export async function openHostPage(browser: Browser, opts: { native: NativeComma
     logRequests.push({ method: res.request().method(), query: Object.fromEntries(url.searchParams), status: res.status() });
   });
   await page.goto(baseUrl() + '/platform/native/hostWebView.html');
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  await page.evaluate(
-    async ({ url, o }) => {
-      await (window as unknown as { hostHarness: HostHarness }).hostHarness.open(url, o);
+  await untilReady(page, 'harnessReady');
+  await (await handle(page, 'hostHarness')).evaluate(
+    async (h, { url, o }) => {
+      await h.open(url, o);
     },
     { url: opts.path ?? '/course_new/index.html', o: opts.native as unknown as Record<string, unknown> },
   );

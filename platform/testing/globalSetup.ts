@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startServer, type RunningServer } from '../services/server';
+import { builtRoots, startServer, type RunningServer } from '../services/server';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -9,6 +9,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the shipped pages, for tests that open them from files. */
+    distRoot: string;
   }
 }
 
@@ -17,11 +19,12 @@ let running: RunningServer | undefined;
 // Browser tests open the built pages: serve dist/ and the stand-in services once for all files.
 export async function setup(project: TestProject): Promise<void> {
   // KIV_DIST lets one developer test a build of their own without clobbering dist/.
-  const root = resolve(here, '../..', process.env.KIV_DIST ?? 'dist');
-  if (!existsSync(resolve(root, 'demo/index.html'))) {
-    throw new Error(`${root} has no demo/index.html: build first (npm test does)`);
+  const roots = builtRoots(resolve(here, '../..', process.env.KIV_DIST ?? 'dist'));
+  if (!existsSync(resolve(roots[1]!, 'demo/index.html'))) {
+    throw new Error(`${roots[1]} has no demo/index.html: build first (npm test does)`);
   }
-  running = await startServer(root);
+  running = await startServer(roots);
+  project.provide('distRoot', roots[0]!);
   project.provide('baseUrl', running.baseUrl);
 }
 

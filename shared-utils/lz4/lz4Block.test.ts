@@ -17,9 +17,11 @@ function concat(...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-// Walks a block's sequences and returns where each match starts in the output, plus the output length.
-function matchStarts(block: Uint8Array): { starts: number[]; outLength: number } {
+// Walks a block's sequences and returns where each match starts in the output and its offset, plus the
+// output length.
+function matchStarts(block: Uint8Array): { starts: number[]; offsets: number[]; outLength: number } {
   const starts: number[] = [];
+  const offsets: number[] = [];
   let ip = 0;
   let out = 0;
   const len = (nibble: number) => {
@@ -39,11 +41,18 @@ function matchStarts(block: Uint8Array): { starts: number[]; outLength: number }
     ip += lit;
     out += lit;
     if (ip >= block.length) break;
+    offsets.push(block[ip]! | (block[ip + 1]! << 8));
     ip += 2;
     starts.push(out);
     out += len(token & 15) + 4;
   }
-  return { starts, outLength: out };
+  return { starts, offsets, outLength: out };
+}
+
+// A 200-byte run, random filler, then the run again `distance` bytes after its first copy.
+function repeatAt(distance: number): Uint8Array {
+  const run = randomBytes(200, 31);
+  return concat(run, randomBytes(distance - run.length, 32), run, randomBytes(100, 33));
 }
 
 const mb = randomBytes(1 << 20, 3).map((b, i) => (i % 4096 < 2048 ? b : (i * 7) & 0xff));
@@ -58,6 +67,8 @@ const CASES: Array<[string, Uint8Array]> = [
   ['repetitive text', repeat('abcab', 20000)],
   ['zeros, 100 KB', new Uint8Array(100_000)],
   ['repeat just past the 64 KB window', concat(randomBytes(70_000, 5), randomBytes(70_000, 5))],
+  ['repeat at distance 65,535 (the largest offset)', repeatAt(65_535)],
+  ['repeat at distance 65,536 (one past the largest offset)', repeatAt(65_536)],
   ['long literal run then long match', concat(randomBytes(1000, 9), repeat('z', 5000), randomBytes(300, 10))],
   ['match ending near the end', concat(randomBytes(40, 2), randomBytes(40, 2).subarray(0, 30), utf8('tail!'))],
   ['log batch, 2 records', utf8(logBatchText(2))],
@@ -82,6 +93,16 @@ describe('LZ4 block encoder against the reference decoder', () => {
     const { starts, outLength } = matchStarts(block);
     expect(outLength).toBe(input.length);
     for (const s of starts) expect(input.length - s).toBeGreaterThan(12);
+  });
+
+  test('offsets stay within 1..65,535: a repeat at 65,535 is matched, one at 65,536 is not', () => {
+    const offsetsOf = (name: string) => matchStarts(blocks[CASES.findIndex(([n]) => n === name)]!).offsets;
+    const atMax = offsetsOf('repeat at distance 65,535 (the largest offset)');
+    const pastMax = offsetsOf('repeat at distance 65,536 (one past the largest offset)');
+    expect(atMax).toContain(65_535);
+    // 65,536 does not fit in two bytes: written, it would read as offset 0.
+    for (const o of [...atMax, ...pastMax]) expect(o).toBeGreaterThanOrEqual(1);
+    expect(pastMax).not.toContain(0);
   });
 
   test('compressible inputs shrink; random input grows by at most the bound', () => {

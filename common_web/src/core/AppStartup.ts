@@ -18,7 +18,7 @@ import { i18n, Lang, setLocale } from './I18nSetup';
 import { installSpriteSet } from './IconSprites';
 import { ActivitySensorKit } from './kits/ActivitySensorKit';
 import { CwLogKit } from './kits/CwLogKit';
-import { kitCalls } from './kits/kitRecorder';
+import { droppedKitCalls, kitCalls } from './kits/kitRecorder';
 import { TouchClickKit } from './kits/TouchClickKit';
 import { wasLoadErrorReported } from './http/HttpProxy';
 import { LaunchParams } from './LaunchParams';
@@ -171,7 +171,7 @@ export function startPlayer(): Promise<void> {
   EnvironmentConfig.useSpriteLoader(installSpriteSet);
   window.$control = HostMessageController;
   window.$startupTrace = startupTrace;
-  (window as unknown as Record<string, unknown>).$player = { bus: EventBus, store: globalStore, Store, kitCalls, trace: startupTrace };
+  (window as unknown as Record<string, unknown>).$player = { bus: EventBus, store: globalStore, Store, kitCalls, droppedKitCalls, trace: startupTrace };
   // Step 1 runs up to its wait for the icon font, then error tracking starts, before steps 2 and 3.
   const started = step1().catch((err: unknown) => {
     console.error('[AppStartup] start-up failed:', err);

@@ -1,5 +1,6 @@
 // The player's fixed vocabulary. Wire names shared with the host pages live in shared-types/HostMessage.ts;
-// the names below stay inside the player page.
+// the names below stay inside the player page. Odd spellings ("earser", "fixBiJiData") are the peers':
+// see shared-types/WIRE_SPELLINGS.md before changing any.
 import {
   HostBusMessageTypes,
   HostMessageTypes,

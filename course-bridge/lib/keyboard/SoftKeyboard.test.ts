@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { KeyboardOptions } from './KeyboardOptions';
-import { SoftKeyboard } from './SoftKeyboard';
+import { SCALE_CAP_PROPERTY, SoftKeyboard } from './SoftKeyboard';
 
 type Sent = { name: string; value?: unknown };
 let sent: Sent[];
@@ -289,11 +289,14 @@ describe('boards', () => {
 });
 
 describe('in and out of the page', () => {
+  const setSize = (el: HTMLElement, prop: 'clientWidth' | 'offsetWidth' | 'offsetHeight', value: number) =>
+    Object.defineProperty(el, prop, { configurable: true, get: () => value });
+
   function sized(kb: SoftKeyboard, parentWidth: number, naturalHeight: number): HTMLElement {
     const parent = document.createElement('div');
     document.body.appendChild(parent);
-    parent.getBoundingClientRect = () => ({ width: parentWidth }) as DOMRect;
-    (kb.el.firstElementChild as HTMLElement).getBoundingClientRect = () => ({ height: naturalHeight }) as DOMRect;
+    setSize(parent, 'clientWidth', parentWidth);
+    setSize(kb.el.firstElementChild as HTMLElement, 'offsetHeight', naturalHeight);
     return parent;
   }
 
@@ -306,10 +309,39 @@ describe('in and out of the page', () => {
     const wide = sized(kb, 1024, 999);
     kb.addInto(wide);
     expect([pos.style.transform, kb.el.style.height]).toEqual(['', '220px']);
-    narrow.getBoundingClientRect = () => ({ width: 332 }) as DOMRect;
+    setSize(narrow, 'clientWidth', 332);
     kb.addInto(narrow);
     window.dispatchEvent(new Event('resize'));
     expect(pos.style.transform).toBe('scale(0.4)');
+  });
+
+  test('layout sizes count, not drawn boxes: a container drawn scaled does not shrink the keyboard again', () => {
+    const kb = new SoftKeyboard(opts());
+    const parent = sized(kb, 1024, 220);
+    const pos = kb.el.firstElementChild as HTMLElement;
+    // What a container drawn at 0.5 reports as its box and the board's.
+    parent.getBoundingClientRect = () => ({ width: 512, height: 384 }) as DOMRect;
+    pos.getBoundingClientRect = () => ({ width: 415, height: 110 }) as DOMRect;
+    kb.addInto(parent);
+    expect([pos.style.transform, kb.el.style.height]).toEqual(['', '220px']);
+  });
+
+  test.each([
+    // parent width, layer width (page cap), page scale cap, layer max height, scale, height
+    ['the layer capped narrower than its parent', 1024, 664, '', 'none', 'scale(0.8)', '176px'],
+    ['a page cap below the width fit', 1024, 0, '0.5', 'none', 'scale(0.5)', '110px'],
+    ['a width fit below the page cap', 332, 0, '0.9', 'none', 'scale(0.4)', '88px'],
+    ['a page cap on a wide parent', 1024, 0, '0.75', 'none', 'scale(0.75)', '165px'],
+    ['a low layer', 1024, 0, '', '55px', 'scale(0.25)', '55px'],
+  ])('%s: the smallest fit wins', (_name, parentWidth, layerWidth, cap, maxHeight, transform, height) => {
+    const kb = new SoftKeyboard(opts());
+    const parent = sized(kb, parentWidth, 220);
+    const pos = kb.el.firstElementChild as HTMLElement;
+    if (layerWidth) setSize(kb.el, 'offsetWidth', layerWidth);
+    if (cap) pos.style.setProperty(SCALE_CAP_PROPERTY, cap);
+    kb.el.style.maxHeight = maxHeight;
+    kb.addInto(parent);
+    expect([pos.style.transform, kb.el.style.height]).toEqual([transform, height]);
   });
 
   test('show is announced before the layer is in the page; hide is announced even when it is not', () => {

@@ -15,6 +15,11 @@ import { addClass, hasClass, removeClass } from './utils/StyleHelpers';
 
 /** A move beyond this many pixels is a drag, not a press. */
 const DRAG_SLOP = 3;
+/**
+ * A page's cap on the board's scale, read from the position division's style (custom property):
+ * narrow screens draw the keyboard smaller than the width alone would.
+ */
+export const SCALE_CAP_PROPERTY = '--keyboard-scale';
 /** Heights of the position division per form, used when it cannot be measured (not laid out). */
 const FORM_HEIGHT: Record<KeyboardForm, number> = { 1: 220, 2: 117, 3: 318 };
 
@@ -140,7 +145,8 @@ export class SoftKeyboard {
     softKeyboardShow();
     parent.appendChild(this.el);
     if (this.naturalHeight === undefined) {
-      const h = this.position.getBoundingClientRect().height;
+      // The layout height: the container may already be drawn scaled when the keyboard first shows.
+      const h = this.position.offsetHeight;
       this.naturalHeight = h > 0 ? h : FORM_HEIGHT[this.form];
     }
     this.fitToParent();
@@ -448,15 +454,27 @@ export class SoftKeyboard {
     if (btn) this.handleSwitchButton(btn, indexOfElement(btn));
   }
 
-  private fitToParent(): void {
+  /**
+   * Scales the board to the width the layer is given and sets the layer's height to match. Layout
+   * sizes are read, never boxes: a page that draws the keyboard's container scaled must not make
+   * the keyboard smaller again, nor its height be taken after a transform. A page may cap the
+   * scale (its narrow-screen table) and the layer's height; the smallest of the three wins.
+   */
+  fitToParent(): void {
     const parent = this.el.parentElement;
     if (!parent) return;
-    const w = parent.getBoundingClientRect().width;
+    // The layer fills its parent unless the page caps its width; the narrower of the two is what it is given.
+    const widths = [parent.clientWidth, this.el.offsetWidth].filter((w) => w > 0);
     // A parent that is not laid out (hidden, detached) gives no width to fit to.
-    if (!(w > 0)) return;
+    if (widths.length === 0) return;
+    const w = Math.min(...widths);
     const natural = this.naturalHeight ?? FORM_HEIGHT[this.form];
-    if (w < this.boardWidth) {
-      const factor = w / this.boardWidth;
+    let factor = w < this.boardWidth ? w / this.boardWidth : 1;
+    const cap = parseFloat(getComputedStyle(this.position).getPropertyValue(SCALE_CAP_PROPERTY));
+    if (cap > 0 && cap < factor) factor = cap;
+    const maxHeight = parseFloat(getComputedStyle(this.el).maxHeight);
+    if (maxHeight > 0 && natural * factor > maxHeight) factor = maxHeight / natural;
+    if (factor < 1) {
       this.position.style.transform = `scale(${factor})`;
       this.el.style.height = `${natural * factor}px`;
     } else {

@@ -130,8 +130,7 @@ test('switching to the system keyboard gives the box the page focus with the tex
     };
   });
   expect(state).toEqual({ keyboard: false, focused: true, inputmode: 'text', otherDisabled: true });
-  await o.page.waitForTimeout(150);
-  expect(await o.page.evaluate(() => document.getElementById('box2')!.classList.contains('unabled'))).toBe(false);
+  await expect.poll(() => o.page.evaluate(() => document.getElementById('box2')!.classList.contains('unabled')), { timeout: 5000 }).toBe(false);
   // The system keyboard types into the box as a physical one does here.
   await o.page.keyboard.type('7');
   await expect.poll(() => o.page.evaluate(() => window.kbTest.lastBroadcast(1)?.latex)).toBe('7');

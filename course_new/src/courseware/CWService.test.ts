@@ -174,7 +174,6 @@ describe('init and loading', () => {
   test.each([
     ['the courseware reports a load error', 'error', { code: 'E_LOAD_ERROR' }],
     ['the catalogue never comes', 'noCatalogue', undefined],
-    ['a reload starts meanwhile', 'reload', { code: 'E_LOAD_CANCELED' }],
   ])('%s: the load fails with its reason', async (_n, how, reason) => {
     start();
     const done = service.setCWUrl(CW_URL);
@@ -182,11 +181,31 @@ describe('init and loading', () => {
     else {
       cw.send({ type: 'windowOnLoaded' });
       await vi.advanceTimersByTimeAsync(0);
-      if (how === 'reload') void service.setCWUrl(CW_URL);
-      else await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(5000);
     }
     await done;
     expect(named('onLoadError')).toEqual([[reason]]);
+    expect(named('onLoaded')).toEqual([]);
+  });
+
+  test.each([
+    ['before the page loaded', false],
+    ['while the catalogue is asked for', true],
+  ])('a load replaced %s ends unreported; the newer load reports its own outcome', async (_n, loaded) => {
+    start();
+    const first = service.setCWUrl(CW_URL);
+    if (loaded) {
+      cw.send({ type: 'windowOnLoaded' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const second = service.setCWUrl(CW_URL + '?again=1');
+    await first;
+    expect(named('onLoadError')).toEqual([]);
+    expect(lines.some((l) => l.text.startsWith('[CW-service] a load replaced by a newer one ends unreported'))).toBe(true);
+    // The newer load's own time-out is its outcome.
+    await vi.advanceTimersByTimeAsync(30000);
+    await second;
+    expect(named('onLoadError')).toEqual([[{ code: 'E_LOAD_TIMEOUT' }]]);
     expect(named('onLoaded')).toEqual([]);
   });
 

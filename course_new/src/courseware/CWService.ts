@@ -23,14 +23,11 @@ import { isCoursewarePage, type PageRecord } from './PageRecord';
 import type { Callback, CWServiceOptions } from './CWServiceOptions';
 import { resolveCoursewareUrl } from './utils/coursewareUrl';
 import { mergePages } from './utils/mergePages';
+import { isRecord } from '../../../shared-utils/isRecord';
 
 export type { CWServiceOptions } from './CWServiceOptions';
 
 const logger = new PlayerLogger('[CW-service] ');
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A page entry of a catalogue reply; the reply comes from the frame, so its shape is checked. */
 function isPageEntry(e: unknown): e is CataloguePageEntry {
@@ -65,6 +62,8 @@ export class CWService {
   currentCWPageIndex: number | null = null;
   /** The attached record shown over the frame, when one is. */
   shownBlankPageId: string | undefined;
+  /** Loads begun so far: only the latest one reports. */
+  private loadCount = 0;
 
   init(options: CWServiceOptions): void {
     this.options = options;
@@ -135,12 +134,15 @@ export class CWService {
       logger.warn('setCWUrl before init', url);
       return Promise.resolve();
     }
+    const load = ++this.loadCount;
     const parsed = resolveCoursewareUrl(url);
     if (!parsed) {
       logger.warn('refused courseware address', url);
       // Reported after this call returns, as every other load failure is: the player's fall-back
       // would otherwise start the next load inside this one, and this load's steps would follow its error.
-      return Promise.resolve().then(() => this.call(o.onLoadError, { code: PlayerErrorCode.E_LOAD_ERROR }));
+      return Promise.resolve().then(() => {
+        if (this.isCurrentLoad(load, url)) this.call(o.onLoadError, { code: PlayerErrorCode.E_LOAD_ERROR });
+      });
     }
     const keys: [string, string][] = [
       ['id', String(o.oxvId ?? '')],
@@ -162,8 +164,10 @@ export class CWService {
     return bridge
       .load(parsed)
       .then(async () => {
+        if (!this.isCurrentLoad(load, url)) return;
         this.call(o.onStartReadyCountDown);
         const list = await bridge.getCatalogueInfo();
+        if (!this.isCurrentLoad(load, url)) return;
         void this.handleCatalogue(list);
         this.call(o.onLoaded);
         bridge.SetMaxMsgFrequency(CWService.MAX_MSG_FREQUENCY);
@@ -172,8 +176,16 @@ export class CWService {
       })
       .catch((reason: unknown) => {
         logger.warn('courseware load failed', reason);
-        this.call(o.onLoadError, reason);
+        // A load that a newer one replaced has nothing to say: the newer one reports its own outcome.
+        if (this.isCurrentLoad(load, url)) this.call(o.onLoadError, reason);
       });
+  }
+
+  /** Whether a load is still the latest one; a replaced one is noted in the log only. */
+  private isCurrentLoad(load: number, url: string): boolean {
+    if (load === this.loadCount) return true;
+    logger.info('a load replaced by a newer one ends unreported', url);
+    return false;
   }
 
   /** Takes in a catalogue; the synchronous part is done when this returns, the game catalogue follows. */

@@ -153,6 +153,27 @@ describe('loading', () => {
     expect(errors).toEqual(message ? ['boom'] : []);
   });
 
+  test('a page whose item file failed is emitted with its page; the load itself goes on', async () => {
+    const errors: unknown[] = [];
+    bridge.on('coursewareLoadError', (t: unknown) => errors.push(t));
+    let settled: unknown = 'pending';
+    const load = bridge.load(CW_URL).then(
+      (m) => (settled = ['loaded', (m as { type: string }).type]),
+      (r: unknown) => (settled = ['failed', r]),
+    );
+    for (const pageId of ['ks1', 7]) cw.send({ type: 'coursewareLoadError', data: { pageId, file: './pages/' + pageId + '.json' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe('pending');
+    cw.send({ type: 'windowOnLoaded' });
+    await load;
+    expect(settled).toEqual(['loaded', 'windowOnLoaded']);
+    expect(errors).toEqual([{ pageId: 'ks1', file: './pages/ks1.json' }, { pageId: 7, file: './pages/7.json' }]);
+    // A record without a page is the document's failure, as a bare report is.
+    const again = bridge.load(CW_URL).catch((r: unknown) => r);
+    cw.send({ type: 'coursewareLoadError', data: { pageId: '' } });
+    expect(await again).toEqual({ code: 'E_LOAD_ERROR' });
+  });
+
   test('a load error after the load is only emitted, with the empty text when it has no data', async () => {
     const errors: unknown[] = [];
     bridge.on('coursewareLoadError', (t: unknown) => errors.push(t));

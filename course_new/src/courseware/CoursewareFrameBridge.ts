@@ -11,6 +11,7 @@ import { dataPointReporter } from '../player/reports/DataPointReporter';
 import { CallPromisify } from '../utils/CallPromisify';
 import { HostMessageInTypes as In, HostMessageOutTypes as Out } from './HostMessageTypes';
 import { resolveCoursewareUrl, targetOriginOf, type CoursewareUrl } from './utils/coursewareUrl';
+import { isRecord } from '../../../shared-utils/isRecord';
 
 export type FailureRecord = { code: string };
 
@@ -45,8 +46,9 @@ const DETAIL_OUT_TYPES: ReadonlySet<string> = new Set([Out.TransferMessageReceiv
 
 const logger = new PlayerLogger('[course-bridge] ');
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A load error that names a page (its item file failed every attempt), not the courseware document. */
+export function isPageFailure(data: unknown): boolean {
+  return isRecord(data) && ((typeof data.pageId === 'string' && data.pageId !== '') || typeof data.pageId === 'number');
 }
 
 function dataOf(message: FrameMessage): Record<string, unknown> | undefined {
@@ -288,6 +290,11 @@ export class CoursewareFrameBridge extends EventEmitter {
         return;
       case In.CoursewareLoadError:
         this.emit(In.CoursewareLoadError, data ?? '');
+        // One page's item file lost is that page's failure: the courseware itself has loaded and goes on.
+        if (isPageFailure(data)) {
+          logger.warn('a page of the courseware could not be loaded; the load goes on', data);
+          return;
+        }
         this.callPromisify.reject(In.Loaded, { code: PlayerErrorCode.E_LOAD_ERROR } satisfies FailureRecord);
         return;
       case In.HyperlinksMessage:

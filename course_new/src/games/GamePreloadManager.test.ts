@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IframeScaler } from '../courseware/IframeScaler';
 import { captureLogs } from '../testing/captureLogs';
 import { GamePreloadManager } from './GamePreloadManager';
@@ -41,10 +41,17 @@ test('the launch record: the client version, the courseware id and the preload s
   expect([gm.initParams!.clientDescription, gm.preload]).toEqual(['1.2', true]);
 });
 
-test('no page is a game page: the additional catalogue is empty and no frame is made', async () => {
-  gm.setCatalogAndSplit([{ type: 'item' }, { type: 'item' }], true);
-  await expect(gm.getPageGameInfo()).resolves.toEqual([[]]);
-  expect([gm.pageIsGame(0), gm.getGameRecord(0), gm.gameFrameWindows()]).toEqual([false, undefined, []]);
+// Page games are not built yet: this pins today's least form, not a rule. When page games land,
+// these cases change with them.
+describe('least form until page games land', () => {
+  test('for now no page is a game page: the additional catalogue is empty and no frame is made', async () => {
+    gm.setCatalogAndSplit([{ type: 'item' }, { type: 'item' }], true);
+    await expect(gm.getPageGameInfo()).resolves.toEqual([[]]);
+    expect([gm.pageIsGame(0), gm.getGameRecord(0), gm.gameFrameWindows()]).toEqual([false, undefined, []]);
+  });
+});
+
+test('the base of the game data files is the courseware address up to "index.html"', () => {
   gm.setCourseWareUrl('http://cw.test/a/index.html?x=1');
   expect(gm.urlPrefix).toBe('http://cw.test/a/');
 });

@@ -111,6 +111,18 @@ describe('single mode', () => {
     expect(Object.keys(query(gets[0]!.url))).toEqual(['APIVersion', 'uuid', 'src', 'seq', 't', 'level', 'msg']);
   });
 
+  test.each([
+    ['a lone first half', 'a\ud800b', 'a%EF%BF%BDb'],
+    ['a lone second half', 'a\udc00b', 'a%EF%BF%BDb'],
+    ['a lone half at the end', 'ab\ud83d', 'ab%EF%BF%BD'],
+    ['a whole pair', 'a😀b', 'a%F0%9F%98%80b'],
+  ])('%s in a line is sent replaced, never dropped', async (_n, line, wire) => {
+    const { client, gets } = fakeClient();
+    logger(client).log('info', line);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets[0]!.url).toContain('&msg=' + wire);
+  });
+
   test('failed and timed-out requests lose only their own record; the queue keeps going', async () => {
     // Requests 2 and 3 fail after the client's 10 s time-out.
     const { client, gets } = fakeClient({ getDelayMs: 10_000, failGets: [2, 3] });
@@ -232,6 +244,23 @@ describe('mobile logger', () => {
     ]);
     expect(decodePost(posts[1]!).map((r) => r.msg)).toEqual(['two', 'three']);
     ua.mockRestore();
+  });
+
+  test.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36'],
+    ['Android with "ios" in its device name', 'Mozilla/5.0 (Linux; Android 12; Studios X1 Build/SP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36'],
+  ])('a student on %s posts the LZ4 bytes themselves, never Base64', async (_n, ua) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    const { client, posts } = fakeClient();
+    const l = logger(client, true) as MobileWebTrackingLogger;
+    l.setRole('student');
+    l.setBatchLogFrequencyLevel('high');
+    l.log('info', 'a');
+    l.log('info', 'b');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(posts[0]!.body).toBeInstanceOf(Uint8Array);
+    expect(posts[0]!.config.headers?.['Content-Type']).toBe('application/octet-stream');
+    expect(decodePost(posts[0]!).map((r) => r.msg)).toEqual(['a', 'b']);
   });
 
   test('a teacher posts bytes and adds no conversion flag', async () => {

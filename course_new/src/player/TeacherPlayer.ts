@@ -5,6 +5,7 @@ import { PlayerEvent } from '../../../shared-types/PlayerEvent';
 import type { CWServiceOptions } from '../courseware/CWService';
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import { errorText, isRecord } from '../utils/values';
+import { reportUntakenFailure } from './reports/errorListeners';
 import { ZorPlayer } from './ZorPlayer';
 
 export const NeedChangeDirection = { NEXT: 'next', PREVIOUS: 'previous' } as const;
@@ -73,6 +74,7 @@ export class TeacherPlayer extends ZorPlayer {
       });
     } catch (err) {
       this.logger.warn('storeData failed: ' + errorText(err));
+      reportUntakenFailure(err);
       return false;
     }
     return result;
@@ -115,12 +117,12 @@ export class TeacherPlayer extends ZorPlayer {
 
   pageDown(): void {
     this.logger.info('pageDown');
-    this.cwService.pageDown();
+    this.whenReady('pageDown', () => this.cwService.pageDown());
   }
 
   pageUp(): void {
     this.logger.info('pageUp');
-    this.cwService.pageUp();
+    this.whenReady('pageUp', () => this.cwService.pageUp());
   }
 
   pageTo(param?: unknown): void {
@@ -130,7 +132,7 @@ export class TeacherPlayer extends ZorPlayer {
       this.logger.info('查找pageId失败');
       return;
     }
-    this.cwService.pageTo(index);
+    this.whenReady('pageTo', () => this.cwService.pageTo(index));
   }
 
   animationDown(): void {

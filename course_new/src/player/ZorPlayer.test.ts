@@ -164,6 +164,15 @@ describe('statuses and progress steps', () => {
     expect(cwReady?.event_content).toMatchObject({ courseware_id: 'room-1', cwStatus: 'offline' });
   });
 
+  test('a step equal to the current one is sent again; a lower one is not', () => {
+    const { player, cw } = start('teacher');
+    cw.call('onCWLoadingProgress', { loaded: 6, total: 6 });
+    cw.call('onCWLoadingProgress', { loaded: 6, total: 6 });
+    player.reportInitProgress(45);
+    cw.call('onCWLoadingProgress', { loaded: 5, total: 6 });
+    expect(env.native.progress()).toEqual([10, 15, 45, 45, 45]);
+  });
+
   test('a page change before ready sends nothing and leaves no data point', () => {
     const { player, cw } = start('teacher');
     cw.setCatalogue(['p0', 'p1']);
@@ -253,6 +262,45 @@ describe('ready with the game catalogue', () => {
     loadCourseware(cw);
     cw.call('onReady');
     expect(player.status).toBe('ready');
+  });
+});
+
+describe('native turns before ready', () => {
+  test('a turn asked while the courseware is replaced waits for its ready; only the latest one is made', async () => {
+    const { player, cw } = await ready('teacher');
+    player.reloadOxv();
+    cw.calls.length = 0;
+    (player as TeacherPlayer).pageDown();
+    loadCourseware(cw);
+    // The load's own turn goes at once: it is what starts the new courseware.
+    expect(cw.callsOf('pageTo')).toEqual([[0]]);
+    (player as TeacherPlayer).pageTo('p4');
+    expect(cw.callsOf('pageDown')).toEqual([]);
+    expect(cw.callsOf('pageTo')).toEqual([[0]]);
+    cw.call('onReady');
+    expect(player.status).toBe('ready');
+    expect(cw.callsOf('pageDown')).toEqual([]);
+    expect(cw.callsOf('pageTo')).toEqual([[0], [4]]);
+    expect(env.native.eventsOf('currentPageChange').at(-1)).toEqual({ newId: 'p4' });
+    expect(texts()).toContain('[zor-player] turn waiting for ready replaced: pageDown by pageTo ');
+    // Once ready, turns go at once; none is left to repeat at the next ready.
+    (player as TeacherPlayer).pageDown();
+    expect(cw.callsOf('pageDown')).toEqual([[]]);
+    player.reloadOxv();
+    loadCourseware(cw);
+    cw.call('onReady');
+    expect(cw.callsOf('pageDown')).toEqual([[]]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(env.native.eventsOf('error')).toEqual([]);
+  });
+
+  test('a page id the shown list lacks is refused at once, as when ready', () => {
+    const { player, cw } = start('teacher');
+    (player as TeacherPlayer).pageTo('nope');
+    expect(texts()).toContain('[zor-player] 查找pageId失败 ');
+    loadCourseware(cw);
+    cw.call('onReady');
+    expect(cw.callsOf('pageTo')).toEqual([[0]]);
   });
 });
 
@@ -433,6 +481,53 @@ describe('stored state and page states', () => {
     expect(texts()).not.toContain('[zor-player] getStoredDataByKey timeout ');
   });
 
+  test.each([
+    ['an object (iOS)', (m: object) => m],
+    ['JSON text (Android)', (m: object) => JSON.stringify(m)],
+  ])('stored page states given as %s reach the courseware as the map of packed texts', async (_n, form) => {
+    const packed = JSON.stringify({ b: 'p2', c: 1 });
+    const { player } = start('student', {
+      getStoredDataByKey: (key, cb) => {
+        cb?.(form({ [String(key)]: packed }));
+        return Promise.resolve();
+      },
+      getAllStoredData: (cb) => {
+        cb?.(form({ 2: packed, 3: packed }));
+        return Promise.resolve();
+      },
+    });
+    await expect(player.getCWGetData(2)).resolves.toEqual({ 2: packed });
+    await expect(player.getCWGetData()).resolves.toEqual({ 2: packed, 3: packed });
+  });
+
+  test.each([['not JSON'], ['"just text"'], [42]])('stored page states that are no map (%j) give the empty state', async (reply) => {
+    const { player } = start('student', {
+      getStoredDataByKey: (_key, cb) => {
+        cb?.(reply);
+        return Promise.resolve();
+      },
+    });
+    await expect(player.getCWGetData(1)).resolves.toEqual({});
+    expect(texts('warn').some((t) => t.startsWith('[stu-zor-player] stored page states are not a map'))).toBe(true);
+  });
+
+  test('native calls that fail with nobody to take the failure also send e_zorplayer_error', async () => {
+    const timeout = new Error('checkResource 4 timeout');
+    const { player, cw } = start('teacher', { checkResource: () => Promise.reject(timeout) });
+    env.native.failReads = true;
+    cw.call('onCWCheckResource', [{ id: 'i1', url: '/a.png' }]);
+    await player.getCWGetData(1);
+    await player.getStoredDataByKey();
+    await vi.advanceTimersByTimeAsync(0);
+    const errors = env.native.dataPoints.filter((d) => d.event_name === 'e_zorplayer_error').map((d) => d.event_content);
+    expect(errors).toEqual([
+      { reason: { message: 'checkResource 4 timeout', stack: expect.stringContaining('checkResource 4 timeout') } },
+      { reason: { message: 'getStoredDataByKey timeout', stack: expect.any(String) } },
+      { reason: { message: 'getStoredDataByKey timeout', stack: expect.any(String) } },
+    ]);
+    expect(texts('warn')).toContain('[zor-player] checkResource got no answer: checkResource 4 timeout ');
+  });
+
   test('page states: one page, the whole store, {} after 3 s or on a failed call', async () => {
     const { player } = start('teacher');
     env.native.stored.set('2', 'packed-2');
@@ -515,6 +610,20 @@ describe('status report', () => {
       courseTimeout: 1,
       currentPageIndex: -1,
     });
+  });
+});
+
+describe('courseware load errors', () => {
+  test('a page whose item file failed is logged and sent as the student\'s load-error data point; the load goes on', () => {
+    const { player, cw } = start('student');
+    cw.call('onCoursewareLoadError', { pageId: 'ks1', file: './pages/ks1.json' });
+    expect(texts('error')).toContain('[stu-zor-player] to end:PageLoadError {"pageId":"ks1","file":"./pages/ks1.json"}');
+    expect(env.native.dataPoints).toEqual([
+      { event_name: 'courseware_load_error', event_content: { courseware_id: 'room-1', err_info: { pageId: 'ks1', file: './pages/ks1.json' } } },
+    ]);
+    expect(env.native.eventsOf('error')).toEqual([]);
+    expect(player.status).toBe('loading');
+    expect(cw.callsOf('setCWUrl')).toHaveLength(1);
   });
 });
 

@@ -4,8 +4,9 @@ function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase();
 }
 
+/** An Android user agent that happens to hold "ios" (in a device or app name) is Android's. */
 export function isIOS(): boolean {
-  return /iphone|ipad|ipod|ios/.test(userAgent());
+  return !isAndroid() && /iphone|ipad|ipod|ios/.test(userAgent());
 }
 
 /** "android" anywhere after the user agent's first character. */

@@ -1,9 +1,6 @@
 // Small checks and texts of values that come from outside: native replies, frame messages, errors.
 
-/** A plain record (not null, not a list). */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord } from '../../../shared-utils/isRecord';
 
 /** The message of an error, or the value's text. */
 export function errorText(err: unknown): string {

@@ -6,6 +6,7 @@
 import { seededRandom } from '../../../shared-utils/seededRandom';
 import { NativeCommand, NativeNotifyCommand } from '../../../shared-types/NativeCommandMessage';
 import { mapStore, type EnvelopeEntry, type KeyValueStore, type NativeCommandHost } from '../NativeCommandHost';
+import { isRecord } from '../../../shared-utils/isRecord';
 
 /** Whether an envelope is a page's room send: the notice "sendRoomOxvMessage" (no id). */
 export function isRoomSend(entry: EnvelopeEntry): entry is Extract<EnvelopeEntry, { dir: 'page->native' }> {
@@ -81,10 +82,6 @@ type Seat = {
   timer: ReturnType<typeof setTimeout> | undefined;
   stopWatching: () => void;
 };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function nonNegative(n: unknown, fallback: number): number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback;
@@ -250,7 +247,7 @@ export class NativeRoom {
     // Only the member now seated under this id speaks for it (a replaced host is not watched, but be sure).
     if (this.seats.get(member.id)?.member !== member) return;
     const param = message.param;
-    if (!isObject(param) || !('oxvMessage' in param)) {
+    if (!isRecord(param) || !('oxvMessage' in param)) {
       console.warn('[room] sendRoomOxvMessage without {oxvMessage, priority}, not relayed', param);
       return;
     }

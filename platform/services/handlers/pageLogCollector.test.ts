@@ -1,21 +1,35 @@
-import { beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { expectedSign, pageLogCollectorHandler, pageLogRecords, pageLogRejected } from './pageLogCollector';
 import { settings } from '../../../config/settings';
 import type { ServiceReply, ServiceRequest } from '../http';
 
-const { appId, key } = settings.paperLogger.production;
+// Known answer, computed once outside our code:
+//   printf '%s' '1000002&1700000000000fedcba9876543210fedcba9876543210' | md5sum
+const appId = '1000002';
+const key = 'fedcba9876543210fedcba9876543210';
+const TIME = '1700000000000';
+const SIGN = 'be238f342f6ae78684e7220d7d176a17';
 
 function post(id: string, headers: Record<string, string>, body: string): ServiceRequest {
   return { method: 'POST', path: `/pagelog/${id}/b.gif`, url: new URL(`http://h/__services/pagelog/${id}/b.gif`), headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])), body: Buffer.from(body) };
 }
 
-function signed(time = '1700000000000', sign = expectedSign(appId, time, key)) {
+function signed(time = TIME, sign = SIGN) {
   return { 'X-Log-Appid': appId, 'X-Log-TimeStamp': time, 'X-Log-Sign': sign, 'Content-Type': 'text/plain;charset=UTF-8' };
 }
 
+const production = { ...settings.paperLogger.production };
 beforeEach(() => {
   pageLogRecords.length = 0;
   pageLogRejected.length = 0;
+  Object.assign(settings.paperLogger.production, { appId, key });
+});
+afterEach(() => {
+  Object.assign(settings.paperLogger.production, production);
+});
+
+test('the signature is the MD5 hex of app id, "&", time and key', () => {
+  expect(expectedSign(appId, TIME, key)).toBe(SIGN);
 });
 
 test('a record signed with the configured key is kept', async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { handle, pageWindow, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,6 @@ afterAll(async () => {
 });
 
 type Who = 'player' | 'teacher' | 'student';
-type Logged = { dir: string; who: Who; at: number; message: Record<string, unknown> };
 interface Opened {
   page: Page;
   errors: string[];
@@ -31,37 +31,35 @@ async function openHost(query: string, opts: { context?: BrowserContext; hostBas
   const frame = async (who: Who) => {
     const handle = await page.waitForSelector('#' + who, { state: 'attached' });
     const f = (await handle.contentFrame())!;
-    await f.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'));
+    await untilPlayerStarted(f);
     return f;
   };
   return { page, errors, logs, frame };
 }
 
-const messages = (p: Page, dir: string, who?: Who) =>
-  p.evaluate(([d, w]) => (window as unknown as { hostPage: { messages(d: string, w?: string): Logged[] } }).hostPage.messages(d, w), [dir, who] as const);
+const hostPage = (p: Page) => handle(p, 'hostPage');
+const messages = async (p: Page, dir: string, who?: Who): Promise<HostPageLogged[]> =>
+  (await hostPage(p)).evaluate((h, [d, w]) => h.messages(d, w), [dir, who] as const);
 const ofType = async (p: Page, type: string, who?: Who, dir = 'fromPlayer') => (await messages(p, dir, who)).filter((m) => m.message.type === type);
-const post = (p: Page, message: unknown, who?: Who) =>
-  p.evaluate(([m, w]) => (window as unknown as { hostPage: { post(m: unknown, w?: string): void } }).hostPage.post(m, w), [message, who] as const);
+const post = async (p: Page, message: unknown, who?: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+/** Settles once the host has logged at least `n` messages of `type` from the player `who` (any player when not given). */
+const untilLogged = async (p: Page, type: string, n = 1, who?: Who) =>
+  p.waitForFunction(
+    ({ h, type, n, who }) => h.messages('fromPlayer', who).filter((m) => m.message.type === type).length >= n,
+    { h: await hostPage(p), type, n, who },
+  );
 
-/** Runs in a player frame: the channel, the bus and the store. */
-type PlayerWindow = Window & {
-  $control: {
-    sendTransferMessage(r: unknown): void;
-    storeCWState(): void;
-    controllers: { provide(name: string, c: object): void };
-  };
-  $player: { bus: { on(n: string, f: (...a: unknown[]) => void): void }; store: Record<string, unknown> };
-  heard: unknown[][];
-};
+/** What a test sets on a player's window: the bus events heard, the blanks a test controller reports. */
+type Scratch = { heard?: unknown[][]; blanks?: string[] };
+const player = (f: Frame) => pageWindow<Scratch>(f);
 
 async function hear(f: Frame, ...names: string[]): Promise<void> {
-  await f.evaluate((list) => {
-    const w = window as unknown as PlayerWindow;
-    w.heard ??= [];
-    for (const n of list) w.$player.bus.on(n, (...a) => w.heard.push([n, ...a]));
+  await (await player(f)).evaluate((w, list) => {
+    const heard = (w.heard ??= []);
+    for (const n of list) w.$player!.bus.on(n, (...a) => heard.push([n, ...a]));
   }, names);
 }
-const heard = (f: Frame) => f.evaluate(() => (window as unknown as PlayerWindow).heard ?? []);
+const heard = async (f: Frame) => (await player(f)).evaluate((w) => w.heard ?? []);
 
 test('a query is answered under its callback with its message id; the next report carries a time stamp', async () => {
   const { page, frame, errors } = await openHost('id=kivClass&line=off');
@@ -69,7 +67,7 @@ test('a query is answered under its callback with its message id; the next repor
   await post(page, { type: 'getCatalogueInfo', callback: 'catalogueBack', id: 501 });
   await post(page, { type: 'getLoadMode', id: 'q-502' });
   await post(page, { type: 'getResourceInfoList' });
-  await page.waitForFunction(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').some((m) => m.message.type === 'getResourceInfoList'));
+  await untilLogged(page, 'getResourceInfoList');
   const catalogue = (await ofType(page, 'catalogueBack'))[0]!.message;
   expect(catalogue.messageId).toBe(501);
   // Outside environment 30 the host gets the panel form: no host fields.
@@ -90,7 +88,7 @@ test('in environment 30 the catalogue goes to the host in the host form, each pa
   const { page, frame, errors } = await openHost('id=kivCatalogue&line=off&env=30&loadGame=0');
   await frame('player');
   await post(page, { type: 'getCatalogueInfo', id: 'cat-1' });
-  await page.waitForFunction(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').some((m) => m.message.type === 'getCatalogueInfo'));
+  await untilLogged(page, 'getCatalogueInfo');
   const reply = (await ofType(page, 'getCatalogueInfo'))[0]!.message;
   expect(reply.messageId).toBe('cat-1');
   const info = reply.info as Record<string, unknown>[];
@@ -144,12 +142,14 @@ describe('what may not reach the player', () => {
     const foreign = `${own.protocol}//localhost:${own.port}`;
     const { page, frame, logs } = await openHost(`id=kivClass&line=off&playerBase=${encodeURIComponent(baseUrl())}`, { hostBase: foreign });
     const player = await frame('player');
+    const refused = () => logs.filter((l) => l.includes('not an allowed host origin')).length;
+    const before = refused();
     await post(page, paint);
     await post(page, { type: 'beginTest' });
-    await page.waitForTimeout(300);
+    // Both refusals logged: the player has seen both messages, and a refused message does nothing later.
+    await expect.poll(refused, { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2);
     expect(await background(player)).toBe('');
-    expect(await player.evaluate(() => (window as unknown as { $control: { isPauseReceiveMessage: boolean } }).$control.isPauseReceiveMessage)).toBe(false);
-    expect(logs.some((l) => l.includes('not an allowed host origin'))).toBe(true);
+    expect(await (await handle(player, '$control')).evaluate((c) => c.isPauseReceiveMessage)).toBe(false);
     await page.close();
   });
 
@@ -159,14 +159,20 @@ describe('what may not reach the player', () => {
     // A sibling frame of the same origin as the host: allowed origin, wrong window.
     await page.evaluate((m) => {
       const sibling = document.createElement('iframe');
-      sibling.srcdoc = '<script>parent.document.getElementById("player").contentWindow.postMessage(' + JSON.stringify(m) + ', "*")</script>';
+      sibling.srcdoc = '<script>parent.document.getElementById("player").contentWindow.postMessage(' + JSON.stringify(m) + ', "*"); parent.siblingPosted = true</script>';
       document.body.appendChild(sibling);
     }, paint);
+    await page.waitForFunction((w) => w.siblingPosted === true, await pageWindow<{ siblingPosted?: boolean }>(page));
     await post(page, null);
     await post(page, undefined);
     await post(page, { data: { color: 'rgb(9, 9, 9)' } });
     await post(page, { type: { not: 'text' }, data: { color: 'rgb(9, 9, 9)' } });
-    await page.waitForTimeout(300);
+    // A query posted after them is answered only once the player has been through all of the above.
+    await post(page, { type: 'getLoadMode', id: 'after-bad-ones' });
+    await page.waitForFunction(
+      (h) => h.messages('fromPlayer').some((m) => m.message.type === 'noticeLoadMode' && m.message.messageId === 'after-bad-ones'),
+      await hostPage(page),
+    );
     expect(await background(player)).toBe('');
     expect(logs.filter((l) => l.includes('a malformed message was dropped'))).toHaveLength(2);
     await post(page, paint);
@@ -182,38 +188,37 @@ describe('the classroom relay between a teacher and a student', () => {
     const teacher = await frame('teacher');
     const student = await frame('student');
     // No mask-brush controller exists yet: a test-only one on the student stands in for it.
-    await student.evaluate(() => {
-      const w = window as unknown as PlayerWindow;
-      w.heard = [];
-      w.$control.controllers.provide('MaskBrushHolder', { applyBrushStroke: (kind: string, m: { x?: number }) => w.heard.push(['stroke', kind, m.x]) });
+    await (await player(student)).evaluate((w) => {
+      const heard: unknown[][] = (w.heard = []);
+      w.$control!.controllers.provide('MaskBrushHolder', { applyBrushStroke: (kind: string, m: { x?: number }) => heard.push(['stroke', kind, m.x]) });
     });
     await hear(student, 'hollowClick');
     await hear(teacher, 'hollowClick', 'playPhoto');
-    await teacher.evaluate(() => {
-      const c = (window as unknown as PlayerWindow).$control;
+    const teacherControl = await handle(teacher, '$control');
+    const studentPlayer = await handle(student, '$player');
+    await teacherControl.evaluate((c) => {
       c.sendTransferMessage({ type: 'brushStart', x: 12, y: 20, width: 40, height: 60, radius: 10, targetId: 'c1_ggb' });
       c.sendTransferMessage({ type: 'hollowClick', obj: { hollowClass: 'hollow_1', textId: 'c1_title' } });
     });
-    await student.waitForFunction(() => (window as unknown as PlayerWindow).$player.store.isMaskBrush === true);
-    await teacher.evaluate(() => (window as unknown as PlayerWindow).$control.sendTransferMessage({ type: 'brushEnd' }));
-    await student.waitForFunction(() => (window as unknown as PlayerWindow).$player.store.isMaskBrush === false);
+    await student.waitForFunction((p) => p.store.isMaskBrush === true, studentPlayer);
+    await teacherControl.evaluate((c) => c.sendTransferMessage({ type: 'brushEnd' }));
+    await student.waitForFunction((p) => p.store.isMaskBrush === false, studentPlayer);
     expect(await heard(student)).toEqual([
       ['stroke', 'start', 12],
       ['hollowClick', { hollowClass: 'hollow_1', textId: 'c1_title' }],
       ['stroke', 'end', undefined],
     ]);
     // The student relays a blank it opened, but never a photo.
-    await student.evaluate(() => {
-      const c = (window as unknown as PlayerWindow).$control;
+    await (await handle(student, '$control')).evaluate((c) => {
       c.sendTransferMessage({ type: 'playPhoto', obj: { itemId: 'x' } });
       c.sendTransferMessage({ type: 'hollowClick', obj: { hollowClass: 'hollow_2', textId: 'c1_title' } });
     });
-    await teacher.waitForFunction(() => ((window as unknown as PlayerWindow).heard ?? []).length > 0);
+    await teacher.waitForFunction((w) => (w.heard ?? []).length > 0, await player(teacher));
     expect(await heard(teacher)).toEqual([['hollowClick', { hollowClass: 'hollow_2', textId: 'c1_title' }]]);
     const sentByStudent = (await ofType(page, 'transferMessageSend', 'student')).map((m) => (m.message.data as { type: string }).type);
     expect(sentByStudent).not.toContain('playPhoto');
     const received = (await ofType(page, 'transferMessageReceive', 'student', 'toPlayer')).map((m) => m.message.data as { type: string; uuid: string });
-    const teacherId = await teacher.evaluate(() => (window as unknown as PlayerWindow).$player.store.uuid);
+    const teacherId = await (await handle(teacher, '$player')).evaluate((p) => p.store.uuid);
     expect(received.filter((r) => r.type === 'hollowClick')).toEqual([{ type: 'hollowClick', obj: { hollowClass: 'hollow_1', textId: 'c1_title' }, uuid: teacherId }]);
     expect(errors).toEqual([]);
     await page.close();
@@ -223,32 +228,32 @@ describe('the classroom relay between a teacher and a student', () => {
     const { page, frame } = await openHost('id=kivClass&line=off&env=28&relay=1');
     const teacher = await frame('teacher');
     // The store after windowOnLoaded's page report settles first.
-    await page.waitForFunction(() =>
-      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'teacher').some((m) => m.message.type === 'storeCWState'),
-    );
+    await untilLogged(page, 'storeCWState', 1, 'teacher');
     const before = (await ofType(page, 'storeCWState', 'teacher')).length;
-    const lastCall = await teacher.evaluate(async () => {
-      const w = window as unknown as PlayerWindow & { blanks: string[] };
-      w.blanks = [];
+    const lastCall = await (await player(teacher)).evaluate(async (w) => {
+      const blanks: string[] = (w.blanks = []);
+      const control = w.$control!;
       // The blank controller does not exist yet; a test-only one reports the blanks shown.
-      w.$control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: w.blanks.map((hollowClass) => ({ hollowClass })) }) });
+      control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: blanks.map((hollowClass) => ({ hollowClass })) }) });
       let at = 0;
       for (const b of ['b1', 'b2', 'b3', 'b4', 'b5']) {
-        w.blanks.push(b);
-        w.$control.storeCWState();
+        blanks.push(b);
+        control.storeCWState();
         at = Date.now();
         await new Promise((r) => setTimeout(r, 50));
       }
       return at;
     });
-    await page.waitForTimeout(600);
+    await untilLogged(page, 'storeCWState', before + 1, 'teacher');
+    // The burst's one store is in; a second one would follow within the 200 ms of another debounce.
+    await page.waitForTimeout(400);
     const stored = (await ofType(page, 'storeCWState', 'teacher')).slice(before);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.at - lastCall).toBeGreaterThanOrEqual(195);
     const data = stored[0]!.message.data as { key: number; value: string };
     expect(data.key).toBe(0);
     expect(JSON.parse(data.value)).toMatchObject({ a: 'kivClass', b: 'c1', c: 0, i: { states: ['b1', 'b2', 'b3', 'b4', 'b5'].map((hollowClass) => ({ hollowClass })) } });
-    expect(await page.evaluate(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates())).toEqual({ 0: data.value });
+    expect(await (await hostPage(page)).evaluate((h) => h.cwStates())).toEqual({ 0: data.value });
     await page.close();
   });
 
@@ -256,39 +261,31 @@ describe('the classroom relay between a teacher and a student', () => {
     const { page, frame, errors } = await openHost('id=kivClass&line=off&env=28&relay=1&holdCWState=1');
     const teacher = await frame('teacher');
     await frame('student');
-    await page.waitForFunction(() =>
-      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'teacher').some((m) => m.message.type === 'cwIsReady'),
-    );
-    await teacher.evaluate(() => {
-      const w = window as unknown as PlayerWindow;
-      w.$control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: [{ hollowClass: 'shown_1' }] }) });
-      w.$control.storeCWState();
+    await untilLogged(page, 'cwIsReady', 1, 'teacher');
+    await (await handle(teacher, '$control')).evaluate((c) => {
+      c.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: [{ hollowClass: 'shown_1' }] }) });
+      c.storeCWState();
     });
-    await page.waitForFunction(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates()[0]?.includes('shown_1'));
+    await page.waitForFunction((h) => h.cwStates()[0]?.includes('shown_1'), await hostPage(page));
     // The student's page opens again, as after a reconnect; its request waits at the host.
-    await page.evaluate(() => (window as unknown as { hostPage: { open(w: string): void } }).hostPage.open('student'));
+    await (await hostPage(page)).evaluate((h) => h.open('student'));
     const student = await frame('student');
     await hear(student, 'syncCurrentPageElement');
     const asked = async () => (await ofType(page, 'getCWState', 'student')).length;
-    await page.waitForFunction(() =>
-      (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'student').filter((m) => m.message.type === 'getCWState').length >= 2,
-    );
+    await untilLogged(page, 'getCWState', 2, 'student');
     const readyBefore = (await ofType(page, 'cwIsReady', 'student')).length;
-    await page.evaluate(() => (window as unknown as { hostPage: { releaseCWState(): number } }).hostPage.releaseCWState());
-    await student.waitForFunction(() => ((window as unknown as PlayerWindow).heard ?? []).some((h) => h[2] === undefined));
+    await (await hostPage(page)).evaluate((h) => h.releaseCWState());
+    await student.waitForFunction((w) => (w.heard ?? []).some((h) => h[2] === undefined), await player(student));
     const [, state] = (await heard(student)).find((h) => h[2] === undefined)!;
     expect(state).toMatchObject({ pageId: 'c1', pageIndex: 0, hollowState: { curPageId: 'page_c1', states: [{ hollowClass: 'shown_1' }] } });
-    expect(await student.evaluate(() => (window as unknown as PlayerWindow).$player.store.localCWState)).toEqual(
-      await page.evaluate(() => (window as unknown as { hostPage: { cwStates(): Record<string, string> } }).hostPage.cwStates()),
-    );
+    expect(await (await handle(student, '$player')).evaluate((p) => p.store.localCWState)).toEqual(await (await hostPage(page)).evaluate((h) => h.cwStates()));
     // Asked again, the student restores again but is not ready twice.
     const n = await asked();
     await post(page, { type: 'noticeGetCWState' }, 'student');
-    await page.waitForFunction(
-      (k) => (window as unknown as { hostPage: { messages(d: string, w: string): Logged[] } }).hostPage.messages('fromPlayer', 'student').filter((m) => m.message.type === 'getCWState').length > k,
-      n,
-    );
-    await page.evaluate(() => (window as unknown as { hostPage: { releaseCWState(): number } }).hostPage.releaseCWState());
+    await untilLogged(page, 'getCWState', n + 1, 'student');
+    await (await hostPage(page)).evaluate((h) => h.releaseCWState());
+    // The second restore has been applied; a second cwIsReady would follow it at once.
+    await student.waitForFunction((w) => (w.heard ?? []).filter((h) => h[2] === undefined).length >= 2, await player(student));
     await page.waitForTimeout(300);
     const ready = (await ofType(page, 'cwIsReady', 'student')).slice(readyBefore);
     expect(ready).toHaveLength(1);
@@ -322,8 +319,61 @@ test('on Safari a GeoGebra SVG picture is drawn inline, with its scripts and han
     };
   });
   expect(inline).toEqual({ size: ['400', '300'], scale: 'scale(2, 3)', polygon: true, bad: [], handlers: [], picture: false });
-  expect(await player.evaluate(() => (window as unknown as { svgHit?: string }).svgHit)).toBeUndefined();
-  expect(await page.evaluate(() => (window as unknown as { svgHit?: string }).svgHit)).toBeUndefined();
+  expect(await (await pageWindow<{ svgHit?: string }>(player)).evaluate((w) => w.svgHit)).toBeUndefined();
+  expect(await (await pageWindow<{ svgHit?: string }>(page)).evaluate((w) => w.svgHit)).toBeUndefined();
   expect(errors).toEqual([]);
   await context.close();
+});
+
+describe('messages of the player\'s own frames', () => {
+  test('a game\'s ready or start of a type of its own reaches the host; the player\'s own types from a game do not, and act on nothing', async () => {
+    const { page, frame, errors, logs } = await openHost('id=kivSample&line=off');
+    const player = await frame('player');
+    const sent = [
+      { type: 'gameEvent', id: 'g-1', data: { eventType: 'ready', level: 3 } },
+      { type: 'levelStart', data: { eventType: 'start' } },
+      { type: 'gameEvent', data: { eventType: 'over' } },
+      { type: 'cwIsReady', data: { eventType: 'ready' } },
+      { type: 'pageTurning', page: 2, data: { eventType: 'start' } },
+      { type: 'setUpBodyBackground', data: { color: 'rgb(4, 5, 6)', eventType: 'ready' } },
+    ];
+    await player.evaluate((list) => {
+      const game = document.createElement('iframe');
+      game.srcdoc = '<script>for (const m of ' + JSON.stringify(list) + ') parent.postMessage(m, "*"); parent.gamePosted = true</script>';
+      document.body.appendChild(game);
+    }, sent);
+    await player.waitForFunction(() => (window as unknown as { gamePosted?: boolean }).gamePosted === true);
+    // A query after them is answered once the player has been through all of the game's messages.
+    await post(page, { type: 'getLoadMode', id: 'after-game' });
+    await untilLogged(page, 'noticeLoadMode');
+    const fromPlayer = (await messages(page, 'fromPlayer')).map((m) => m.message);
+    expect(fromPlayer.filter((m) => ['gameEvent', 'levelStart', 'cwIsReady', 'pageTurning', 'setUpBodyBackground'].includes(String(m.type)))).toEqual([
+      { type: 'gameEvent', id: 'g-1', data: { eventType: 'ready', level: 3 }, messageId: 'g-1' },
+      { type: 'levelStart', data: { eventType: 'start' }, messageId: expect.any(Number) },
+    ]);
+    expect(await player.evaluate(() => document.body.style.background)).toBe('');
+    expect(await (await handle(player, '$player')).evaluate((p) => p.store.currentPageIndex)).toBe(0);
+    expect(logs.filter((l) => l.includes('a page frame may not send'))).toHaveLength(3);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+test('a host field JSON cannot carry (a BigInt in ext) is left out of the answer, which still comes; the host page shows both', async () => {
+  const { page, frame, errors, logs } = await openHost('id=kivSample&line=off');
+  await frame('player');
+  await (await hostPage(page)).evaluate((h) => h.post({ type: 'pageTurning', page: 1, id: 'big-1', ext: { n: 10n, keep: 'k' } }));
+  await page.waitForFunction(
+    (h) => h.messages('fromPlayer').some((m) => m.message.type === 'pageChanged' && m.message.messageId === 'big-1'),
+    await hostPage(page),
+  );
+  const answer = (await ofType(page, 'pageChanged')).map((m) => m.message).find((m) => m.messageId === 'big-1');
+  expect(answer).toMatchObject({ type: 'pageChanged', data: { pageIndex: 1, ext: { keep: 'k' } } });
+  expect((answer!.data as { ext: Record<string, unknown> }).ext).toEqual({ keep: 'k' });
+  expect(logs.some((l) => l.startsWith('warning:') && l.includes('sent without the fields JSON cannot carry') && l.includes('message.data.ext.n (bigint)'))).toBe(true);
+  expect(logs.some((l) => l.includes('cyclic data'))).toBe(false);
+  // The host page's own log line shows the BigInt as its digits.
+  expect(await page.evaluate(() => document.getElementById('log')!.textContent)).toContain('"n":"10n"');
+  expect(errors).toEqual([]);
+  await page.close();
 });

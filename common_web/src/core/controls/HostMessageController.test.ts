@@ -50,6 +50,18 @@ describe('message ids and addressing', () => {
     HostMessageController.postMessageToParent({ type: 'a' });
     expect(host.postMessage.mock.calls[0]![1]).toBe('*');
   });
+
+  test('the opaque origin "null" is a host only while the player runs from files', () => {
+    expect(allowedHostOrigins(['self', 'null'])).toEqual(['http://127.0.0.1']);
+    openAt('', 'file:///x/common_web/index.html');
+    // A page from files sends with the origin "null", whatever location.origin says.
+    expect(allowedHostOrigins(['self'])).toEqual(['null']);
+    const seen: unknown[] = [];
+    HostMessageController.handlers.probe = (m) => seen.push(m.n);
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe', n: 1 }, 'null'));
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe', n: 2 }, 'file://'));
+    expect(seen).toEqual([1]);
+  });
 });
 
 describe('the inbound listener', () => {
@@ -78,17 +90,24 @@ describe('the inbound listener', () => {
     frame.remove();
   });
 
-  test('an error in one handler ends that message only', () => {
+  test('an error in one handler ends that message only, and reaches the page-wide error listener', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    const listener = (e: Event) => heard.push((e as ErrorEvent).error);
+    window.addEventListener('error', listener, true);
     let n = 0;
+    const thrown = [new Error('bad 1'), new Error('bad 2')];
     HostMessageController.handlers.probe = () => {
-      n++;
-      throw new Error('bad');
+      throw thrown[n++];
     };
-    expect(() => HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe' }))).not.toThrow();
+    expect(() => HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe', data: { eventType: 'ready' } }))).not.toThrow();
     HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe' }));
+    window.removeEventListener('error', listener, true);
     expect(n).toBe(2);
+    expect(heard).toEqual(thrown);
     expect(err).toHaveBeenCalledTimes(2);
+    // A failed message is not forwarded either.
+    expect(posted()).toEqual([]);
   });
 });
 
@@ -177,31 +196,66 @@ describe('sender rules and malformed messages', () => {
     expect(heard).toEqual(['autoPlayAnimate']);
   });
 
-  test.each<[string, () => unknown]>([
-    ['no type', () => ({ data: { x: 1 } })],
-    ['a type that is no text', () => ({ type: 5 })],
-    ['a list', () => ['probe']],
-    ['a huge payload', () => ({ type: 'probe', data: 'x'.repeat(9 * 1024 * 1024) })],
-    ['many small parts adding up', () => ({ type: 'probe', data: Array.from({ length: 200000 }, () => 'y'.repeat(50)) })],
+  // `levels` objects nested one in another under `data`; the innermost sits at depth `levels`.
+  const nested = (levels: number) => {
+    let deep: Record<string, unknown> = { end: true };
+    for (let i = 1; i < levels; i++) deep = { deep };
+    return { type: 'probe', data: deep };
+  };
+  const maxBytes = settings.player.hostMessageMaxBytes;
+  const maxDepth = settings.player.hostMessageMaxDepth;
+
+  test.each<[string, () => unknown, string]>([
+    ['no type', () => ({ data: { x: 1 } }), 'no message type'],
+    ['a type that is no text', () => ({ type: 5 }), 'no message type'],
+    ['a list', () => ['probe'], 'not a record'],
+    ['a huge payload', () => ({ type: 'probe', data: 'x'.repeat(9 * 1024 * 1024) }), 'larger than ' + maxBytes + ' bytes'],
+    ['many small parts adding up', () => ({ type: 'probe', data: Array.from({ length: 200000 }, () => 'y'.repeat(50)) }), 'larger than ' + maxBytes + ' bytes'],
     ['cyclic data', () => {
       const data: Record<string, unknown> = { type: 'probe' };
       data.self = { back: data };
       return data;
-    }],
-    ['nesting too deep', () => {
-      let deep: Record<string, unknown> = { end: true };
-      for (let i = 0; i < 100; i++) deep = { deep };
-      return { type: 'probe', data: deep };
-    }],
-  ])('%s: dropped with a console line, nothing handled', (_label, make) => {
+    }, 'cyclic'],
+    ['nesting one past the cap', () => nested(maxDepth + 1), 'nested deeper than ' + maxDepth],
+    ['nesting far past the cap', () => nested(100), 'nested deeper than ' + maxDepth],
+  ])('%s: dropped with a console line naming why, nothing handled', (_label, make, why) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const seen = vi.fn();
     HostMessageController.handlers.probe = seen;
-    const t0 = Date.now();
     HostMessageController.onWindowMessageHandler(fromHost(make()));
-    expect(Date.now() - t0).toBeLessThan(1000);
     expect(seen).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([['[HostMessageController] a malformed message was dropped:', why]]);
+  });
+
+  test('one sub-record held twice (no cycle) is handled', () => {
+    const seen = vi.fn();
+    HostMessageController.handlers.probe = seen;
+    const x = { n: 1, list: [1, 2] };
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe', a: x, b: x, c: [x, x] }));
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  test('nesting up to the cap is handled', () => {
+    const seen = vi.fn();
+    HostMessageController.handlers.probe = seen;
+    HostMessageController.onWindowMessageHandler(fromHost(nested(maxDepth)));
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  test('an oversized message is refused once the budget is spent, without reading the rest', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const parts = Array.from({ length: 200000 }, () => 'y'.repeat(50));
+    let read = 0;
+    const counted = new Proxy(parts, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    HostMessageController.onWindowMessageHandler(fromHost({ type: 'probe', data: counted }));
+    // Each part spends 50 of the budget; the walk stops at the first part past it, far short of the end.
+    expect(read).toBeLessThanOrEqual(Math.floor(maxBytes / 50) + 1);
+    expect(read).toBeGreaterThan(Math.floor(maxBytes / 50) - 10);
   });
 
   test('a malformed recovery keeps the state already held; entries that are no packed state are left out', () => {
@@ -239,6 +293,30 @@ describe('forwarding and addressing', () => {
     document.body.innerHTML = '';
   });
 
+  test('a frame\'s ready or start of a type of its own goes to the host; it is never handled, and protocol types stay refused', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const frame = document.createElement('iframe');
+    const game = { postMessage: vi.fn() };
+    Object.defineProperty(frame, 'contentWindow', { value: game });
+    document.body.appendChild(frame);
+    const seen = vi.fn();
+    HostMessageController.handlers.probe = seen;
+    const fromGame = (data: unknown) =>
+      HostMessageController.onWindowMessageHandler(new MessageEvent('message', { data, origin: 'https://games.test', source: game as unknown as Window }));
+    fromGame({ type: 'gameEvent', id: 9, data: { eventType: 'ready', level: 2 } });
+    fromGame({ type: 'levelStart', data: { eventType: 'start' } });
+    fromGame({ type: 'gameEvent', data: { eventType: 'over' } });
+    // Types of the player's own protocol: neither handled nor passed on as the player's word.
+    for (const type of ['probe', 'pageTurning', 'cwIsReady', 'windowOnLoaded', 'transferMessageSend']) fromGame({ type, data: { eventType: 'ready' } });
+    expect(posted()).toEqual([
+      { type: 'gameEvent', id: 9, data: { eventType: 'ready', level: 2 }, messageId: 9 },
+      { type: 'levelStart', data: { eventType: 'start' }, messageId: expect.any(Number) },
+    ]);
+    expect(seen).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(5);
+    document.body.innerHTML = '';
+  });
+
   test('while a test runs a page turn is dropped without report or forwarding', () => {
     const turn = vi.fn();
     EventBus.on('pageTurning', turn);
@@ -265,5 +343,25 @@ describe('forwarding and addressing', () => {
     HostMessageController.postMessageToParent(rich);
     expect(host.postMessage).toHaveBeenCalledTimes(2);
     expect(host.postMessage.mock.calls[1]![0]).toEqual({ type: 'x', data: { n: 1 }, messageId: expect.any(Number) });
+  });
+
+  test('a field JSON cannot carry (a BigInt the host sent in ext) is left out; the answer still goes, with a line naming it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.postMessage.mockImplementationOnce(() => {
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    });
+    const page: Record<string, unknown> = { id: 'p1', when: new Date(0) };
+    page.self = page;
+    HostMessageController.postMessageToParent({ type: 'pageChanged', data: { pageIndex: 1, ext: { big: 10n, keep: 'k' }, currentPageData: page } });
+    expect(host.postMessage.mock.calls[1]![0]).toEqual({
+      type: 'pageChanged',
+      data: { pageIndex: 1, ext: { keep: 'k' }, currentPageData: { id: 'p1', when: '1970-01-01T00:00:00.000Z' } },
+      messageId: expect.any(Number),
+    });
+    expect(warn.mock.calls).toEqual([
+      ['[HostMessageController] sent without the fields JSON cannot carry:', 'to the host', 'pageChanged', 'message.data.ext.big (bigint), message.data.currentPageData.self (cyclic)'],
+    ]);
+    expect(err).not.toHaveBeenCalled();
   });
 });

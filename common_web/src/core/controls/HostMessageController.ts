@@ -20,20 +20,39 @@ import { Store } from '../store/Store';
 import { utils } from '../utils';
 import { FRAME_MESSAGE_TYPES, HostControllerRegistry, hostMessageTable, STOP, type InboundHandler } from './hostMessages';
 import { checkInbound } from './hostMessages/inboundCheck';
+import { reportPageError } from '../utils/reportPageError';
+import { HostBusMessageTypes, HostReportTypes } from '../../../../shared-types/HostMessage';
+
+/** Every type the player and its host speak: a frame never sends one of these but its own few. */
+const PROTOCOL_TYPES: ReadonlySet<string> = new Set([
+  ...Object.values(HostMessageTypes),
+  ...Object.values(HostBusMessageTypes),
+  ...Object.values(HostReportTypes),
+  ...Object.values(TransferTypes),
+]);
 
 export type { InboundHandler } from './hostMessages';
 
+/**
+ * The origin this page's messages carry. A page opened from files has an opaque origin: its
+ * messages say "null", though Chromium gives `location.origin` as "file://".
+ */
 function ownOrigin(): string {
   try {
-    return window.location.origin;
+    return window.location.protocol === 'file:' ? 'null' : window.location.origin;
   } catch {
     return 'null';
   }
 }
 
-/** The allowed host origins with "self" read as the player's own origin. */
+/**
+ * The allowed host origins with "self" read as the player's own origin. The opaque origin "null"
+ * stands for a host opened from files, so it counts only while the player itself runs from files:
+ * over http any sandboxed frame could claim it.
+ */
 export function allowedHostOrigins(list: readonly string[] = settings.player.hostOrigins): string[] {
-  return list.map((o) => (o === 'self' ? ownOrigin() : o));
+  const fromFiles = ownOrigin() === 'null';
+  return list.map((o) => (o === 'self' ? ownOrigin() : o)).filter((o) => o !== 'null' || fromFiles);
 }
 
 function targetOriginFor(origin: string | undefined): string {
@@ -52,17 +71,51 @@ function frameTargetOrigin(frame: HTMLIFrameElement): string | null {
   } catch {
     return null;
   }
-  if (url.origin !== 'null') return url.origin;
-  // A frame opened from local files next to a player opened from files can only be reached so.
-  return ownOrigin() === 'null' && url.protocol === 'file:' ? '*' : null;
+  // A frame opened from local files next to a player opened from files can only be reached so
+  // (a file address's origin is opaque, whatever the URL parser says).
+  if (url.protocol === 'file:') return ownOrigin() === 'null' ? '*' : null;
+  return url.origin !== 'null' ? url.origin : null;
 }
 
-function plainCopy(message: HostMessage): HostMessage | null {
-  try {
-    return JSON.parse(JSON.stringify(message)) as HostMessage;
-  } catch {
-    return null;
-  }
+/**
+ * The message as plain data, as JSON would carry it: what JSON cannot carry (a BigInt, a function, a
+ * symbol, a record inside itself) is left out, and its place is named in `dropped`.
+ */
+export function plainCopy(message: HostMessage): { message: HostMessage; dropped: string[] } {
+  const dropped: string[] = [];
+  const inside = new Set<object>();
+  const copy = (value: unknown, at: string): unknown => {
+    if (typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function') {
+      dropped.push(at + ' (' + typeof value + ')');
+      return undefined;
+    }
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    if (value === null || typeof value !== 'object') return value;
+    const json = (value as { toJSON?: unknown }).toJSON;
+    if (typeof json === 'function') return copy((json as () => unknown).call(value), at);
+    if (inside.has(value)) {
+      dropped.push(at + ' (cyclic)');
+      return undefined;
+    }
+    inside.add(value);
+    let out: unknown;
+    if (Array.isArray(value)) {
+      out = value.map((v, i) => {
+        const c = copy(v, at + '[' + i + ']');
+        return c === undefined ? null : c;
+      });
+    } else {
+      const rec: Record<string, unknown> = {};
+      for (const key of Object.keys(value)) {
+        const c = copy((value as Record<string, unknown>)[key], at + '.' + key);
+        if (c !== undefined) rec[key] = c;
+      }
+      out = rec;
+    }
+    inside.delete(value);
+    return out;
+  };
+  return { message: copy(message, 'message') as HostMessage, dropped };
 }
 
 /** Posts once as given; a message the browser cannot clone (reactive records) goes as plain data. */
@@ -77,9 +130,15 @@ function postTo(target: Window, message: HostMessage, origin: string, what: stri
       return;
     }
   }
-  const plain = plainCopy(message);
-  if (!plain) {
-    console.error('[HostMessageController] a message that cannot be sent (cyclic data):', what, message.type);
+  let plain: HostMessage;
+  try {
+    const copied = plainCopy(message);
+    plain = copied.message;
+    if (copied.dropped.length) {
+      console.warn('[HostMessageController] sent without the fields JSON cannot carry:', what, message.type, copied.dropped.join(', '));
+    }
+  } catch (err) {
+    console.error('[HostMessageController] a message that cannot be read for sending:', what, message.type, err);
     return;
   }
   try {
@@ -212,26 +271,39 @@ export class HostMessageControllerImpl {
       return;
     }
     const message = verdict.message;
-    // Games and interactions may be third-party pages: they never get to send host commands.
-    if (fromFrame && !FRAME_MESSAGE_TYPES.has(message.type)) {
+    // Games and interactions may be third-party pages: they never get to send host commands, nor pose
+    // as the player towards the host. A type of their own is only passed on by the forwarding rule.
+    const forwardOnly = fromFrame && !FRAME_MESSAGE_TYPES.has(message.type);
+    if (forwardOnly && this.isProtocolType(message.type)) {
       console.warn('[HostMessageController] a page frame may not send "' + message.type + '"; dropped');
       return;
     }
     if (fromHost) this.hostOrigin = event.origin;
     this.idInHand = message.id;
     utils.logCw('log', 'onmessage', message);
+    if (forwardOnly) {
+      this.forward(message, false);
+      return;
+    }
     if (message.type === 'send_sync_data') message.type = TransferTypes.sendTransferReport;
     const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type] : undefined;
     let result: unknown;
     try {
       result = handler?.(message, event);
     } catch (err) {
-      // One bad message ends its own handling only; the listener stays.
+      // One bad message ends its own handling only; the listener stays, and the page-wide
+      // error listener reports the error as it does any other.
       console.error('[HostMessageController] handling', message.type, 'failed:', err);
+      reportPageError(err);
       return;
     }
     if (result === STOP) return;
     this.forward(message, fromHost);
+  }
+
+  /** A type of the channel's own protocol: a handler's, a report's, a relay's or a host event's. */
+  private isProtocolType(type: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.handlers, type) || PROTOCOL_TYPES.has(type);
   }
 
   /** Games report their start to the host; the host's start commands reach the games. */

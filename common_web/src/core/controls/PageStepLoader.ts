@@ -3,10 +3,10 @@
 // rendered pages are announced after the stage has drawn them, and a turn that waited runs then.
 import { nextTick } from 'vue';
 import { EventBus } from '../EventBus';
-import { LaunchParams } from '../LaunchParams';
 import { BusEvents } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
 import { PageDataFetcher } from '../store/PageDataFetcher';
+import { isSplitLoad } from '../store/loadMode';
 import { utils } from '../utils';
 import type { PageData } from '../../../../shared-types/CoursewareData';
 import { CarouselControl } from './CarouselControl';
@@ -67,7 +67,7 @@ class PageStepLoaderImpl {
   async addAdjacentPageIndex(index: number): Promise<void> {
     if (!Number.isInteger(index) || !globalStore.pages[index]) return;
     const indices = [...new Set<number>([...this.getNeedLoadPageIndex(index, -1), index, ...this.getNeedLoadPageIndex(index, 1)])];
-    const split = !!globalStore.loadVersion && !LaunchParams.isFetchAll;
+    const split = isSplitLoad();
     for (const i of indices) {
       const page = globalStore.pages[i];
       if (!page || this.checkoutIsRenderedByPageIndex(i)) continue;

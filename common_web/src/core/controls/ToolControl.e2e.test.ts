@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
+import { handle, pageWindow } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,54 +13,55 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Logged = { dir: string; message: Record<string, unknown> };
-type PlayerWindow = Window & {
-  $control: { controllers: { provide(name: string, c: object): void } };
-  $player: { bus: { on(n: string, f: (...a: unknown[]) => void): void }; store: Record<string, unknown> };
-  heard?: unknown[][];
-};
+/** What a test sets on the player's window: the bus's page changes heard. */
+type Scratch = { heard?: unknown[][] };
 
 async function open(query: string): Promise<{ page: Page; player: Frame; errors: string[] }> {
   const { page, player, errors } = await openPlayerInHost(browser, query);
-  await player.evaluate(() => {
-    const w = window as unknown as PlayerWindow;
-    w.heard = [];
-    w.$player.bus.on('pageChanged', (...a) => w.heard!.push(a));
+  await (await pageWindow<Scratch>(player)).evaluate((w) => {
+    const heard: unknown[][] = (w.heard = []);
+    w.$player!.bus.on('pageChanged', (...a) => heard.push(a));
   });
   return { page, player, errors };
 }
 
-const fromPlayer = (p: Page) =>
-  p.evaluate(() => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').map((m) => m.message));
-const post = (p: Page, message: Record<string, unknown>) =>
-  p.evaluate((m) => (window as unknown as { hostPage: { post(m: unknown): void } }).hostPage.post(m), message);
+const hostPage = (p: Page) => handle(p, 'hostPage');
+const fromPlayer = async (p: Page) => (await hostPage(p)).evaluate((h) => h.messages('fromPlayer').map((m) => m.message));
+const post = async (p: Page, message: Record<string, unknown>) => (await hostPage(p)).evaluate((h, m) => h.post(m), message);
 
 /** Posts a command and waits for the message of `answer` that the player posts after it. */
 async function ask(p: Page, message: Record<string, unknown>, answer: string): Promise<Record<string, unknown>> {
   const before = (await fromPlayer(p)).length;
   await post(p, message);
   const h = await p.waitForFunction(
-    ([n, type]) => {
-      const all = (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').slice(n);
-      return all.find((m) => m.message.type === type)?.message ?? false;
-    },
-    [before, answer] as const,
+    ({ h, n, type }) => h.messages('fromPlayer').slice(n).find((m) => m.message.type === type)?.message ?? false,
+    { h: await hostPage(p), n: before, type: answer },
   );
   return (await h.jsonValue()) as Record<string, unknown>;
 }
-/** What the player posts within a short while after the command. */
-async function postsAfter(p: Page, message: Record<string, unknown>, ms = 300): Promise<Record<string, unknown>[]> {
+/**
+ * What the player posts after the command: up to its answer of type `answer` when one is awaited,
+ * else up to the answer to a load-mode query sent after it (which shows the command has been
+ * handled); then a short bounded wait for anything the command would post later.
+ */
+async function postsAfter(p: Page, message: Record<string, unknown>, answer?: string): Promise<Record<string, unknown>[]> {
   const before = (await fromPlayer(p)).length;
   await post(p, message);
-  await p.waitForTimeout(ms);
-  return (await fromPlayer(p)).slice(before).filter((m) => m.type !== 'cwLog' && m.type !== 'windowClick');
+  if (answer) {
+    await p.waitForFunction(({ h, n, type }) => h.messages('fromPlayer').slice(n).some((m) => m.message.type === type), { h: await hostPage(p), n: before, type: answer });
+  } else {
+    await post(p, { type: 'getLoadMode' });
+    await p.waitForFunction(({ h, n }) => h.messages('fromPlayer').slice(n).some((m) => m.message.type === 'noticeLoadMode'), { h: await hostPage(p), n: before });
+  }
+  await p.waitForTimeout(200);
+  return (await fromPlayer(p)).slice(before).filter((m) => m.type !== 'cwLog' && m.type !== 'windowClick' && m.type !== 'noticeLoadMode');
 }
-const shown = (f: Frame) =>
-  f.evaluate(() => ({
-    current: (window as unknown as PlayerWindow).$player.store.currentPageIndex as number,
+const shown = async (f: Frame) =>
+  (await pageWindow<Scratch>(f)).evaluate((w) => ({
+    current: w.$player!.store.currentPageIndex as number,
     active: document.querySelector('.swiper-slide-active')?.id,
     slides: [...document.querySelectorAll('.swiper-slide')].map((s) => s.id),
-    heard: (window as unknown as PlayerWindow).heard!.length,
+    heard: w.heard!.length,
   }));
 const pageIndex = (m: Record<string, unknown>) => (m.data as { pageIndex: number }).pageIndex;
 
@@ -120,8 +122,9 @@ test('a turn to the shown page only reports it', async () => {
   const { page, player } = await open('id=kivSample&line=off');
   await ask(page, { type: 'pageTurning', page: 3 }, 'pageChanged');
   const before = await shown(player);
-  await page.waitForTimeout(400);
-  const posts = (await postsAfter(page, { type: 'pageTurning', page: 3, id: 'same', ext: 'x' })).filter((m) =>
+  // The first turn has landed before the second is asked.
+  await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_p4');
+  const posts = (await postsAfter(page, { type: 'pageTurning', page: 3, id: 'same', ext: 'x' }, 'pageChanged')).filter((m) =>
     ['pageChanged', 'invalidPageTuring', 'getCurrentGameQuestionNum'].includes(String(m.type)),
   );
   expect(posts.map((m) => [m.type, m.type === 'pageChanged' ? pageIndex(m) : null])).toEqual([['pageChanged', 3]]);
@@ -133,13 +136,13 @@ test('a turn to the shown page only reports it', async () => {
 
 test('turns are held while a question runs and dropped while a step animation plays, unless enforced', async () => {
   const { page, player } = await open('id=kivSample&line=off');
-  await player.evaluate(() => ((window as unknown as PlayerWindow).$player.store.questionInterResult = { isBegin: true }));
+  const $player = await handle(player, '$player');
+  await $player.evaluate((p) => (p.store.questionInterResult = { isBegin: true }));
   expect(await postsAfter(page, { type: 'pageTurning', page: 4 })).toEqual([]);
-  await player.evaluate(() => {
-    const w = window as unknown as PlayerWindow;
-    w.$player.store.questionInterResult = null;
-    w.$control.controllers.provide('AnimationControl', { isPlaying: true, stopCurrentPlayAnimate() { (this as { isPlaying: boolean }).isPlaying = false; } });
-  });
+  await $player.evaluate((p) => (p.store.questionInterResult = null));
+  await (await handle(player, '$control')).evaluate((c) =>
+    c.controllers.provide('AnimationControl', { isPlaying: true, stopCurrentPlayAnimate() { (this as { isPlaying: boolean }).isPlaying = false; } }),
+  );
   expect(await postsAfter(page, { type: 'pageTurning', page: 4 })).toEqual([]);
   expect((await shown(player)).current).toBe(0);
   expect(pageIndex(await ask(page, { type: 'pageTurning', page: 4, enforce: true }, 'pageChanged'))).toBe(4);
@@ -153,7 +156,7 @@ test('a blank page is added after the shown page and turned to; removing it step
   const added = await ask(page, { type: 'addBlankPage', id: 'b1' }, 'addBlankPage');
   const blank = added.page as { id: number; sort: number; items: unknown[] };
   expect(blank).toMatchObject({ sort: 5, items: [], isHide: 0, numItem: 1000 });
-  await page.waitForFunction((n) => (window as unknown as { hostPage: { messages(d: string): Logged[] } }).hostPage.messages('fromPlayer').slice(n).some((m) => m.message.type === 'pageChanged'), before.length);
+  await page.waitForFunction(({ h, n }) => h.messages('fromPlayer').slice(n).some((m) => m.message.type === 'pageChanged'), { h: await hostPage(page), n: before.length });
   await player.waitForFunction((id) => document.querySelector('.swiper-slide-active')?.id === 'page_' + id, blank.id);
   expect((await shown(player)).current).toBe(4);
   const removed = await ask(page, { type: 'removeBlankPage', page: 4 }, 'removeBlankPage');

@@ -9,13 +9,10 @@ import {
   type PackedCWState,
 } from '../../../../shared-types/CWState';
 import { isSourceCheckPending } from './SourceAvailability';
+import { isRecord } from '../../../../shared-utils/isRecord';
 
 const LETTERS = Object.keys(CWStateKeyNames) as CWStateLetter[];
 const FIELDS = LETTERS.map((l) => CWStateKeyNames[l]);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function serialisable(v: unknown): boolean {
   try {

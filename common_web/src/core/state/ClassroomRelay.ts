@@ -12,6 +12,7 @@ import { Store } from '../store/Store';
 import { ViewControl } from '../controls/ViewControl';
 import type { PageStateSync } from './PageStateSync';
 import { findById } from '../utils/dom';
+import { isRecord } from '../../../../shared-utils/isRecord';
 
 export interface RelayPort {
   postMessageToParent(message: HostMessage): void;
@@ -20,10 +21,6 @@ export interface RelayPort {
 }
 
 export type MediaStateKind = 'audioStateChanged' | 'videoStateChanged' | 'lottieStateChanged';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Relays that only announce themselves on the bus, with their `obj` or with the whole relay. */
 const PUBLISH_OBJ = new Set<string>([

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { baseUrl, launchBrowser, serviceDelete, serviceGet } from '../../../../platform/testing/browser';
 import { CHROMIUM_ARGS, chromiumPath } from '../../../../platform/testing/chromium';
+import { handle, pageWindow } from '../../../../platform/testing/pageHandles';
+import { playerFolderWith } from '../../../../platform/testing/pageFolders';
 
 type Message = Record<string, unknown> & { type: string };
 type Opened = { page: Page; player: Frame; logs: string[]; errors: string[] };
@@ -37,7 +39,7 @@ async function openHost(query: string, opts: { network?: boolean; until?: string
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.network) {
     await page.addInitScript(() => {
-      if (location.pathname.includes('/common_web/')) (window as unknown as { $env: string }).$env = 'dev';
+      if (location.pathname.includes('/common_web/')) window.$env = 'dev';
     });
   }
   await opts.before?.(page);
@@ -45,18 +47,17 @@ async function openHost(query: string, opts: { network?: boolean; until?: string
   await page.frameLocator('#player').locator('body').waitFor({ state: 'attached' });
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
   const until = opts.until ?? 'step3:done';
-  await player.waitForFunction((u) => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.some((t) => t.startsWith(u)), until);
+  await player.waitForFunction((u) => window.$startupTrace?.some((t) => t.startsWith(u)), until);
   return { page, player, logs, errors };
 }
 
-const messages = (p: Page) =>
-  p.evaluate(() =>
-    (window as unknown as { hostPage: { messages(d: string): { message: unknown }[] } }).hostPage.messages('fromPlayer').map((m) => m.message as Message),
-  );
-const store = <T>(f: Frame, fn: string) => f.evaluate((code) => new Function('s', 'S', 'return ' + code)(
-  (window as unknown as { $player: { store: unknown } }).$player.store,
-  (window as unknown as { $player: { Store: unknown } }).$player.Store,
-) as T, fn);
+const messages = async (p: Page) => (await handle(p, 'hostPage')).evaluate((h) => h.messages('fromPlayer').map((m) => m.message as Message));
+/** Settles once the player has posted a message of `type`. */
+const untilPosted = async (p: Page, type: string) =>
+  p.waitForFunction(({ h, type }) => h.messages('fromPlayer').some((m) => m.message.type === type), { h: await handle(p, 'hostPage'), type });
+const untilLogged = (logs: string[], text: string) => expect.poll(() => logs.some((l) => l.includes(text)), { timeout: 5000 }).toBe(true);
+const store = async <T>(f: Frame, fn: string) =>
+  (await handle(f, '$player')).evaluate((p, code) => new Function('s', 'S', 'return ' + code)(p.store, p.Store) as T, fn);
 const records = () => serviceGet<Rec[]>('/cwserver/_records');
 
 describe('off line', () => {
@@ -80,7 +81,7 @@ describe('off line', () => {
     // Page 3's window, nearest first before it: the hidden page 2, page 1; then page 3 and page 4.
     expect(files).toEqual(['pages/ks2.json', 'pages/ks1.json', 'pages/kivSplit_ks3_items.json', 'pages/ks4.json']);
     expect(await player.evaluate(() => document.querySelector('#page_ks1 #ks1_title')?.textContent)).toBe('分页加载：第一页');
-    await player.waitForFunction(() => (window as unknown as { $player: { store: { thumbnailData: string[] } } }).$player.store.thumbnailData.length === 5);
+    await player.waitForFunction((p) => (p.store.thumbnailData as string[]).length === 5, await handle(player, '$player'));
     expect(await store<string[]>(player, 's.thumbnailData')).toEqual(
       [1, 2, 3, 4, 5].map((i) => `/__services/cwserver/img/kivSplit/${i}.svg?x-oss-process=image/resize,l_300`),
     );
@@ -109,7 +110,10 @@ describe('off line', () => {
 
   test('a missing extra file is no load error', async () => {
     const { page, logs } = await openHost('id=kivSample&line=off&env=26');
-    await page.waitForTimeout(300);
+    // The load is through and the missing file has been dealt with; a load error would have come with it.
+    await untilPosted(page, 'windowOnLoaded');
+    await untilLogged(logs, 'kivSample_extra.json');
+    await page.waitForTimeout(100);
     const types = (await messages(page)).map((m) => m.type);
     expect(types).not.toContain('coursewareLoadError');
     expect(types).toContain('windowOnLoaded');
@@ -121,6 +125,9 @@ describe('off line', () => {
 describe('bad input', () => {
   test('a document that is not JSON is reported once, and the start-up stops', async () => {
     const { page, logs } = await openHost('id=kivBadJson&line=off', { until: 'step2:store failed' });
+    await untilPosted(page, 'coursewareLoadError');
+    await untilLogged(logs, '接口请求失败');
+    // Reported once: nothing else follows the failure.
     await page.waitForTimeout(200);
     expect((await messages(page)).map((m) => m.type)).toEqual(['coursewareLoadError']);
     expect(logs.some((l) => l.includes('接口请求失败'))).toBe(true);
@@ -164,7 +171,7 @@ describe('network mode', () => {
   test('page pictures: asked again while the server has none yet, then kept', async () => {
     await control({ thumbnailsPendingTimes: 1 });
     const { page, player } = await openHost('id=kivSplit', { network: true });
-    await player.waitForFunction(() => (window as unknown as { $player: { store: { thumbnailData: string[] } } }).$player.store.thumbnailData.length > 0, null, { timeout: 10000 });
+    await player.waitForFunction((p) => (p.store.thumbnailData as string[]).length > 0, await handle(player, '$player'), { timeout: 10000 });
     expect((await records()).filter((r) => r.path === 'kjCW!queryPageImgUrl.action')).toHaveLength(2);
     expect(await store<number>(player, 's.thumbnailData.length')).toBe(5);
     await page.close();
@@ -215,7 +222,7 @@ describe('network mode', () => {
     await control({ redirect: { kivSample: baseUrl() + '/demo/index.html?from=redirect' } });
     const page = await browser.newPage();
     await page.addInitScript(() => {
-      if (location.pathname.includes('/common_web/')) (window as unknown as { $env: string }).$env = 'dev';
+      if (location.pathname.includes('/common_web/')) window.$env = 'dev';
     });
     await page.goto(`${baseUrl()}/platform/host/index.html?id=kivSample&hostW=1024&hostH=768`);
     await page.waitForFunction(() => {
@@ -235,11 +242,14 @@ describe('network mode', () => {
     async (to) => {
       await control({ redirect: { kivSample: to } });
       const { page, player, logs } = await openHost('id=kivSample', { network: true, until: 'step2:store failed' });
+      await untilPosted(page, 'coursewareLoadError');
+      await untilLogged(logs, 'refused');
+      // A script address that got through would run, or a page load start, a little later.
       await page.waitForTimeout(300);
       expect(player.url()).toContain('/common_web/index.html');
       const types = (await messages(page)).map((m) => m.type);
       expect(types).toEqual(['coursewareLoadError']);
-      expect(await page.evaluate(() => (window as unknown as { hijacked?: number }).hijacked)).toBeUndefined();
+      expect(await (await pageWindow<{ hijacked?: number }>(page)).evaluate((w) => w.hijacked)).toBeUndefined();
       expect(logs.some((l) => l.includes('refused'))).toBe(true);
       await page.close();
     },
@@ -248,6 +258,8 @@ describe('network mode', () => {
   test('a failed button-list request is reported to the host and stops the start-up', async () => {
     await control({ buttonList: 'fail' });
     const { page } = await openHost('id=kivSample', { network: true, until: 'step2:store failed' });
+    await untilPosted(page, 'coursewareLoadError');
+    // Nothing else follows the failure.
     await page.waitForTimeout(200);
     expect((await messages(page)).map((m) => m.type)).toEqual(['coursewareLoadingProgress', 'coursewareLoadError']);
     await page.close();
@@ -255,20 +267,19 @@ describe('network mode', () => {
 });
 
 describe('the built page from local files', () => {
-  const file = (name: string) => pathToFileURL(resolve(process.cwd(), process.env.KIV_DIST ?? 'dist', name)).href;
-
   test.each([
-    ['file mode: the courseware script beside the page', '?id=kivSampleFile', ['f1'], '#page_f1 .math-content'],
-    ['file-fetch mode off line: the split document and its page files read with status 0', '?id=kivSplit&line=off&fileFetch=true', ['ks1', 'ks2', 'ks3', 'ks4', 'ks5'], '#page_ks1 #ks1_title'],
-  ])('%s', async (_n, query, pageIds, shown) => {
-    // The app's web view lets local pages read their own files; so does this browser.
-    const local = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'], headless: true });
+    ['file mode: the courseware script beside the page (no file-access setting)', 'kivSampleFile', '?id=kivSampleFile', ['f1'], '#page_f1 .math-content', []],
+    // Reading files by request is what this mode is: it needs the web view's file-access setting.
+    ['file-fetch mode off line: the split document and its page files read with status 0', 'kivSplit', '?id=kivSplit&line=off&fileFetch=true', ['ks1', 'ks2', 'ks3', 'ks4', 'ks5'], '#page_ks1 #ks1_title', ['--allow-file-access-from-files']],
+  ])('%s', async (_n, id, query, pageIds, shown, flags) => {
+    const folder = playerFolderWith([id]);
+    const local = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...flags], headless: true });
     const page = await local.newPage({ viewport: { width: 1024, height: 768 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(file('common_web/index.html') + query);
-    await page.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 20000 });
-    expect(await page.evaluate(() => (window as unknown as { $player: { store: { pages: { id: string }[] } } }).$player.store.pages.map((p) => p.id))).toEqual(pageIds);
+    await page.goto(pathToFileURL(join(folder, 'index.html')).href + query);
+    await page.waitForFunction(() => window.$startupTrace?.includes('step3:done'), null, { timeout: 20000 });
+    expect(await (await handle(page, '$player')).evaluate((p) => (p.store.pages as { id: string }[]).map((page) => page.id))).toEqual(pageIds);
     await page.waitForSelector(shown, { state: 'attached' });
     expect(errors).toEqual([]);
     await local.close();

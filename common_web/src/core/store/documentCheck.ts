@@ -9,14 +9,11 @@ import {
   type ElementData,
   type PageData,
 } from '../../../../shared-types/CoursewareData';
+import { isRecord } from '../../../../shared-utils/isRecord';
 
 const KNOWN_KINDS: ReadonlySet<string> = new Set(ELEMENT_KINDS);
 // Elements nest in groups; a deeper document is damaged, not designed.
 const MAX_DEPTH = 32;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function hasId(v: Record<string, unknown>): boolean {
   return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));

@@ -25,6 +25,7 @@ afterEach(() => {
 describe('element boxes', () => {
   test.each([
     ['a table with format 0 gets the theme class', el({ type: 'table', tableFormatIndex: 0 }), 'theme-table-format'],
+    ['a table with format "0" given as text too', el({ type: 'table', tableFormatIndex: '0' as unknown as number }), 'theme-table-format'],
     ['an inverted picture', el({ type: 'pic', attr: { invert: true } }), 'pic-invert'],
   ])('%s', (_, item, cls) => {
     expect(mount(ElementBox, { props: { item } }).classes()).toContain(cls);
@@ -55,7 +56,16 @@ describe('element boxes', () => {
     const group = mount(ElementBox, { props: { item: el({ type: 'group', groupItem: [el({ id: 'c1' }), el({ id: 'c2', type: 'lottie' })] }) } });
     expect(group.find('#c2').classes()).toEqual(expect.arrayContaining(['c2_preview', 'content']));
     expect(group.find('#c2').text()).toBe('');
-    expect(group.find('#c1 .content').text()).toBe('x');
+    // A child's cleaned markup stands in its box itself, with no full-size wrapper around it.
+    expect(group.find('#c1').text()).toBe('x');
+    expect(group.find('#c1 .content').exists()).toBe(false);
+  });
+
+  test('a table without a format, or with one that is no number, gets no theme class', () => {
+    for (const tableFormatIndex of [undefined, null, '', 'x']) {
+      const item = el({ type: 'table', tableFormatIndex: tableFormatIndex as unknown as number });
+      expect(mount(ElementBox, { props: { item } }).classes()).not.toContain('theme-table-format');
+    }
   });
 
   test('a page leaves out theme questions', () => {
@@ -84,7 +94,8 @@ describe('containers', () => {
     expect(w.find('.containerBorder.content').attributes('style')).toContain('border-style: solid');
     const inner = w.find('.containerContent');
     expect(inner.attributes('style')).toContain('height: 400px');
-    expect(inner.find('#k1 .content').text()).toBe('x');
+    expect(inner.find('#k1').text()).toBe('x');
+    expect(inner.find('#k1 .content').exists()).toBe(false);
     const { HostMessageController } = await import('../controls/HostMessageController');
     const spy = vi.spyOn(HostMessageController, 'containerScrollTopChanged').mockImplementation(() => {});
     (inner.element as HTMLElement).scrollTop = 40;

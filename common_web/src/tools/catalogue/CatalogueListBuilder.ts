@@ -16,6 +16,7 @@ import { IframeLoadControl } from '../../content/IframeLoadControl';
 import { EnvironmentConfig } from '../../core/EnvironmentConfig';
 import { LaunchParams } from '../../core/LaunchParams';
 import { globalStore } from '../../core/store/GlobalStore';
+import { isSplitLoad } from '../../core/store/loadMode';
 import { PageTypeMap } from '../../core/store/PageTypeMap';
 import { Store } from '../../core/store/Store';
 import { isOn } from '../../core/utils/isOn';
@@ -23,10 +24,6 @@ import { tabLists } from '../../core/utils/tabLists';
 
 const HOST_ENV_ID = 30;
 const LEADING_NUMBER = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
 
 /** The leading decimal number of a size such as 1024, "1024px" or "1024.5"; NaN when there is none. */
 export function leadingDecimal(v: unknown): number {
@@ -45,7 +42,7 @@ function sections(list: unknown): CatalogueSection[] {
 }
 
 function isSplitLoaded(): boolean {
-  return isSet(globalStore.loadVersion) && !LaunchParams.isFetchAll;
+  return isSplitLoad();
 }
 
 function hasFrame(page: PageData, split: boolean): boolean {

@@ -148,6 +148,8 @@ test('typing on the system keyboard is announced before the edit; a disabled box
     box.inputHandler('9');
     box.deleteHandler();
   }, i);
+  // The page has drawn a frame and run its timers since the keys went in; a short bounded wait after.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await page.waitForTimeout(50);
   expect(await page.evaluate((i) => window.kbLab.fields[i]!.latex(), i)).toBe('7');
 });

@@ -30,14 +30,16 @@ export function resolveCoursewareUrl(url: unknown): CoursewareUrl | null {
   return ALLOWED_PROTOCOLS.has(parsed.protocol) ? (parsed as CoursewareUrl) : null;
 }
 
-/** Target origin for a frame showing `url`: its own origin, or the wildcard for an address without one. */
+/**
+ * Target origin for a frame showing `url`: its own origin, or the wildcard for an address without
+ * one. A file address has an opaque origin (its window says "null"), whatever the URL parser's
+ * `origin` gives ("file://" in Chromium), so it can only be reached with the wildcard.
+ */
 export function targetOriginOf(url: string | URL | undefined): string {
-  if (url === undefined) {
-    const own = typeof location !== 'undefined' ? location.origin : 'null';
-    return own && own !== 'null' ? own : '*';
-  }
   try {
-    const origin = (typeof url === 'string' ? new URL(url, baseUrl()) : url).origin;
+    const parsed = url === undefined ? (typeof location !== 'undefined' ? new URL(location.href) : undefined) : typeof url === 'string' ? new URL(url, baseUrl()) : url;
+    if (!parsed || parsed.protocol === 'file:') return '*';
+    const origin = parsed.origin;
     return origin && origin !== 'null' ? origin : '*';
   } catch {
     return '*';

@@ -47,6 +47,14 @@ export function sendErrorCatchDataPoint(record: Record<string, unknown>): void {
   }
 }
 
+/**
+ * A native call that failed (its time-out, or a transport fault) where nobody takes the failure: it is
+ * reported as an unhandled rejection would be, besides the caller's own console line.
+ */
+export function reportUntakenFailure(err: unknown): void {
+  sendErrorCatchDataPoint({ reason: rejectionReason(err) });
+}
+
 export function errorHandler(ev: ErrorEvent): void {
   try {
     const record = errorEventRecord(ev);

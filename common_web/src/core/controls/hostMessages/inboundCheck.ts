@@ -66,9 +66,7 @@ export function checkInbound(data: unknown, limits: InboundLimits): InboundVerdi
   return { ok: true, message: data as HostMessage };
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRecord } from '../../../../../shared-utils/isRecord';
 
 /** A page index: a whole number from 0, or such a number as text. */
 export function readIndex(v: unknown): number | undefined {

@@ -4,6 +4,7 @@ import { HostMessageTypes } from '../../../../../shared-types/HostMessage';
 import { LaunchParams } from '../../LaunchParams';
 import { errorMonitor } from '../../monitoring/errorMonitor';
 import { globalStore } from '../../store/GlobalStore';
+import { isSplitLoad } from '../../store/loadMode';
 import { QuestionHelper } from '../../store/QuestionHelper';
 import { type Channel, type HandlerTable, replyType } from './dispatch';
 import { HostControllerRegistry } from './HostControllerRegistry';
@@ -31,9 +32,7 @@ export function sessionMessages(ctl: Channel): HandlerTable {
     },
     [HostMessageTypes.reqOxvStatusInfo]: () => ctl.reports.resOxvStatusInfo(),
     [HostMessageTypes.getLoadMode]: () => {
-      const v = globalStore.loadVersion;
-      const isSplitData = v !== undefined && v !== null && v !== '' && !LaunchParams.isFetchAll;
-      ctl.postMessageToParent({ type: HostMessageTypes.noticeLoadMode, data: { isSplitData } });
+      ctl.postMessageToParent({ type: HostMessageTypes.noticeLoadMode, data: { isSplitData: isSplitLoad() } });
     },
     [HostMessageTypes.beginTest]: () => {
       ctl.isPauseReceiveMessage = true;

@@ -17,3 +17,29 @@ describe('element markup clean-up', () => {
     expect(cleanMarkup(input)).toBe(expected);
   });
 });
+
+describe('hostile markup in the clean-up', () => {
+  test('text-area markup is parsed only outside the live document, whose elements would load its pictures', () => {
+    const proto = Element.prototype;
+    const desc = Object.getOwnPropertyDescriptor(proto, 'innerHTML')!;
+    const parsedIn: Document[] = [];
+    Object.defineProperty(proto, 'innerHTML', {
+      configurable: true,
+      get: desc.get,
+      set(this: Element, v: string) {
+        parsedIn.push(this.ownerDocument);
+        desc.set!.call(this, v);
+      },
+    });
+    try {
+      const hostile = '<div class="ch-sonic-textarea-box">x</div><img src="x:" onerror="window.__cleaned = 1">';
+      const out = cleanMarkup(hostile);
+      // The clean-up only drops the box; the handler is the sanitiser's to take out, after it.
+      expect(out).toBe('<img src="x:" onerror="window.__cleaned = 1">');
+      expect(parsedIn.length).toBeGreaterThan(0);
+      expect(parsedIn.filter((d) => d === document)).toEqual([]);
+    } finally {
+      Object.defineProperty(proto, 'innerHTML', desc);
+    }
+  });
+});

@@ -17,7 +17,9 @@ export function cleanMarkup(markup: string): string {
   for (const tag of EXTENSION_TAGS) out = dropTagged(out, tag);
   if (out.includes('ch-sonic-textarea-box')) {
     try {
-      const box = document.createElement('div');
+      // Parsed in a document of its own: an element of the live document would load the markup's
+      // pictures (and run their handlers) before the sanitiser has seen it.
+      const box = document.implementation.createHTMLDocument('').createElement('div');
       box.innerHTML = out;
       box.querySelector('.ch-sonic-textarea-box')?.remove();
       out = box.innerHTML;

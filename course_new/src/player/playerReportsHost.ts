@@ -1,0 +1,36 @@
+// What the player's reports read of their player: its launch values, its event and data-point sends,
+// and the courseware service's and game manager's pages.
+import { gamePreloadManager } from '../games/GamePreloadManager';
+import type { PlayerLogger } from '../logger/PlayerLogger';
+import { errorText } from '../utils/values';
+import type { PlayerReportsHost } from './reports/PlayerReports';
+import type { ZorPlayer } from './ZorPlayer';
+
+export function playerReportsHost(player: ZorPlayer, logger: PlayerLogger): PlayerReportsHost {
+  return {
+    get role() {
+      return player.params.role;
+    },
+    get oxvId() {
+      return player.params.oxvId;
+    },
+    get logSendFrequency() {
+      return player.params.logSendFrequency;
+    },
+    get isTeacher() {
+      return player.isTeacher;
+    },
+    onEvent: (code, msg) => player.onEvent(code, msg),
+    setDataPoint: (record) => {
+      try {
+        player.params.setDataPoint(record);
+      } catch (err) {
+        logger.error('setDataPoint failed: ' + errorText(err));
+      }
+    },
+    currentPageIndex: () => player.cwService?.currentPageIndex ?? -1,
+    pageIdAt: (index) => player.cwService?.getPageIdByIndex(index) ?? undefined,
+    pageIsGame: (index) => gamePreloadManager.pageIsGame(index),
+    gameRecordAt: (index) => gamePreloadManager.getGameRecord(index),
+  };
+}
