@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../platform/testing/browser';
 import { pageWindow } from '../platform/testing/pageHandles';
@@ -44,4 +46,19 @@ test.each(['special_box', 'zuanshi'])('%s plays its animation as SVG, endlessly'
   expect(box.transform).not.toBe('none');
   expect(errors).toEqual([]);
   await page.close();
+});
+
+test.each(['special_box', 'zuanshi'])('the built %s page keeps its layer and its two scripts where they stand', (folder) => {
+  const html = readFileSync(join(inject('distRoot'), folder, 'index.html'), 'utf8');
+  // The player's container is drawn on a layer of its own: the 3D translation survives the build.
+  const rule = /#lottie\s*\{([^}]*)\}/.exec(html)?.[1] ?? '';
+  expect(rule).toMatch(/transform:\s*translate3d\(0,\s*0,\s*0\)/);
+  // The first script stands inline before the container, the second after it; no script file at all.
+  const at = html.indexOf('<div id="lottie">');
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].map((m) => ({ attrs: m[1]!, code: m[2]!, index: m.index! }));
+  expect(scripts.map((s) => s.attrs.trim())).toEqual(['', '']);
+  expect(scripts[0]!.index).toBeLessThan(at);
+  expect(scripts[0]!.code).toContain('animationData');
+  expect(scripts[1]!.index).toBeGreaterThan(at);
+  expect(scripts[1]!.code).toContain('loadAnimation');
 });

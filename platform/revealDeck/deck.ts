@@ -1,5 +1,5 @@
 // A deck of simple slides for the page-turn benchmark's peer; `?slides=N` sets the count.
-// `window.deckReady` resolves once reveal.js has started.
+// `window.deckReady` resolves once reveal.js has started; `window.deckReadyAt` is when it said so.
 import Reveal from 'reveal.js';
 import 'reveal.js/reveal.css';
 
@@ -16,4 +16,6 @@ for (let i = 0; i < n; i++) {
 }
 const deck = new Reveal({ embedded: false, transition: 'none', backgroundTransition: 'none', hash: false, history: false, controls: false, progress: false });
 (window as unknown as { deck: unknown; deckReady: Promise<unknown> }).deck = deck;
+// The start-up benchmark times navigation to reveal.js's own ready event.
+deck.on('ready', () => ((window as unknown as { deckReadyAt: number }).deckReadyAt = performance.now()));
 (window as unknown as { deckReady: Promise<unknown> }).deckReady = deck.initialize();

@@ -13,6 +13,7 @@ import { OldJudge } from './OldJudge';
 import { type BlankJudgeRecord } from './SourceDataDispenser';
 import { findTextStep, judgeClassMap } from './stepGroups';
 import { funcHandle, getAnswerTypePipeline, type PipelineStep, type StepGroup } from './tables/answerTypePipelines';
+import { oneFormulaAnswer } from './utils/formulaForms';
 import { matchGroupSets } from './utils/groupMatching';
 import { wholeNumber } from './utils/wholeNumber';
 
@@ -112,6 +113,12 @@ export class BlankJudgeFlow {
   }
 
   judgeBlankByAnswerType(blank: BlankJudgeRecord): number {
+    // Every formula comparison of one blank's answer, across right answers and pipeline steps,
+    // draws on one budget of the engine's work, so no answer can multiply it.
+    return oneFormulaAnswer(() => this.judgeOneAnswer(blank));
+  }
+
+  private judgeOneAnswer(blank: BlankJudgeRecord): number {
     if (!blank.answerTypeId) return JUDGE_WRONG;
     if (isEmptyEntry(blank.stuAnswer[0])) return JUDGE_UNANSWERED;
     const typeName = this.registry.getType(blank.answerTypeId);

@@ -1,8 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { late } from './algebra/nodes/late';
 import { MUST_IS_TRUE } from './constants';
+import { MAX_FACTOR_NODES } from './limits';
+import { floatingPointPairs } from './floatingPointPairs';
 import { NewJudge } from './NewJudge';
+import { exceedsNodes, holdsUnexpandedPower, parseFormula } from './utils/formulaForms';
 
 const judge = new NewJudge();
+
+/** Calls of the engine's `factor` while `fn` runs. */
+function countFactorCalls(fn: () => void): number {
+  const original = late.factor;
+  let calls = 0;
+  late.factor = (e, o) => {
+    calls++;
+    return original(e, o);
+  };
+  try {
+    fn();
+  } finally {
+    late.factor = original;
+  }
+  return calls;
+}
 const MATHS = 2;
 const ENGLISH = 3;
 
@@ -59,13 +79,34 @@ describe('NewJudge.judgeAnswer', () => {
     expect(formula(['$b+2a$'], ['2a+b'])).toBe(0);
   });
 
-  it('keeps large products from freezing the page and still judges them', () => {
-    const started = Date.now();
-    expect(judge.judgeAnswer(['(x+1)(x+2)(x+3)(x+4)(x+5)'], ['x^5+15x^4+85x^3+225x^2+274x+120'], 'daishushi', false, MATHS)).toBe(1);
-    // Factoring this expanded form would take the engine seconds.
+  it('skips factoring an expanded form past its node bound, and still judges it', () => {
+    const fresh = new NewJudge();
+    // Five linear factors expand past the bound: the engine's equivalence test decides.
+    expect(exceedsNodes(parseFormula('(x+1)(x+2)(x+3)(x+4)(x+5)')!.expand(), MAX_FACTOR_NODES)).toBe(true);
+    const factored = countFactorCalls(() =>
+      expect(fresh.judgeAnswer(['(x+1)(x+2)(x+3)(x+4)(x+5)'], ['x^5+15x^4+85x^3+225x^2+274x+120'], 'daishushi', false, MATHS)).toBe(1),
+    );
+    expect(factored).toBe(0);
+    // Factoring this expanded form would take the engine seconds: the test is not tried.
     const hostile = '(1+FRAC12)1FRAC(121+FRAC12)'.repeat(3);
-    expect(judge.judgeAnswer([hostile], [hostile.slice(0, 54)], 'fangchengzudejie', false, MATHS)).toBe(0);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(exceedsNodes(parseFormula(hostile)!.expand(), MAX_FACTOR_NODES)).toBe(true);
+    const calls = countFactorCalls(() =>
+      expect(fresh.judgeAnswer([hostile], [hostile.slice(0, 54)], 'fangchengzudejie', false, MATHS)).toBe(0),
+    );
+    expect(calls).toBe(0);
+  });
+
+  it('factors no form that the engine left unexpanded at its bound', () => {
+    const powers = Array.from({ length: 20 }, (_, i) => `(x+y)^${236 + i}`).join('+');
+    const turned = powers.replace('+', '-');
+    expect(holdsUnexpandedPower(parseFormula(powers)!.expand())).toBe(true);
+    expect(holdsUnexpandedPower(parseFormula('(x+1)^2+(x-1)^-2')!.expand())).toBe(false);
+    const calls = countFactorCalls(() => expect(new NewJudge().judgeAnswer([powers], [turned], 'daishushi', false, MATHS)).toBe(0));
+    expect(calls).toBe(0);
+  });
+
+  it.each(floatingPointPairs)('judges %s against %s at the edge of floating point: %s', (student, right, equal) => {
+    expect(new NewJudge().judgeAnswer([student], [right], 'daishushi', false, MATHS)).toBe(equal ? 1 : 0);
   });
 
   it('raises when a side is no list, for the blank flow to judge the blank wrong', () => {

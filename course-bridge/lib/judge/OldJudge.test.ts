@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JudgeRecord } from '../../../shared-types/JudgeRecord';
+import { Convert } from './Convert';
 import { OldJudge } from './OldJudge';
+import { parseFormula } from './utils/formulaForms';
 import { sortWordJudge } from './sortWordJudge';
 
 const old = new OldJudge();
@@ -61,6 +63,21 @@ describe('OldJudge: blank by blank', () => {
     expect(codes({ rigAnswer: [['$2*x$']], stuAnswer: ['2x'], subjectId: 2 })).toEqual([1]);
     expect(codes({ rigAnswer: [['y', '$x^{2}$']], stuAnswer: ['$x^2$'], subjectId: 2 })).toEqual([1]);
     expect(codes({ rigAnswer: [['$2*x$']], stuAnswer: ['2x'], subjectId: 1 })).toEqual([0]);
+  });
+
+  it('strips braces only in its last formula comparison', () => {
+    const convert = new Convert();
+    // Formatting, the maths clean-up and the engine all leave the braces or read no formula ...
+    const student = old.formatAnswer('{甲}乙', 2, 4);
+    expect(student).toBe('{甲}乙');
+    expect(convert.littleMath(student)).toBe('{甲}乙');
+    expect(parseFormula('{甲}乙')).toBeUndefined();
+    // ... so only the last comparison, after the braces are stripped, finds the match.
+    expect(convert.lastReplace('{甲}乙')).toBe('甲乙');
+    expect(codes({ rigAnswer: [['甲乙']], stuAnswer: ['{甲}乙'], subjectId: 2 })).toEqual([1]);
+    expect(codes({ rigAnswer: [['{甲}乙']], stuAnswer: ['甲乙'], subjectId: 2 })).toEqual([1]);
+    // Outside the formula subjects there is no such comparison.
+    expect(codes({ rigAnswer: [['甲乙']], stuAnswer: ['{甲}乙'], subjectId: 1 })).toEqual([0]);
   });
 
   it('joins the pieces of a word-order answer before comparing', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adversarialInputs } from './adversarialInputs';
 import { ArithmeticSyntaxError } from './fingerprint/arithmetic';
+import { MAX_LOGOGRAM_VARIANTS, MAX_PERMUTED_PIECES } from './limits';
 import { findTextStep, judgeClassMap, textStepNames, type TextStep } from './stepGroups';
 import { answerTypePipelines, englishContractionTablePath, type StepGroup } from './tables/answerTypePipelines';
 
@@ -75,8 +76,12 @@ describe('step groups', () => {
   });
 });
 
-// The benchmark holds these to 50 ms each; here a generous bound only catches a hang.
-const HANG_MS = 1000;
+// How fast each step and pipeline is on these answers is a benchmark figure (50 ms each);
+// here each is held to the bounds the steps enforce on what they give.
+const factorial = (n: number): number => (n <= 1 ? 1 : n * factorial(n - 1));
+
+/** Most texts one step may give: contraction variants, or orders of permuted quantities. */
+const MAX_STEP_OUTPUTS = Math.max(MAX_LOGOGRAM_VARIANTS, factorial(MAX_PERMUTED_PIECES));
 
 /** A pipeline run the way the judge runs it: every output of a step feeds the next step. */
 function runPipeline(name: string, text: string): string[] {
@@ -101,19 +106,16 @@ function runPipeline(name: string, text: string): string[] {
 
 describe('limits on hostile answers', () => {
   describe.each(adversarialInputs)('%s', (_label, text) => {
-    it('passes every step in good time', () => {
+    it('gives at most the bounded number of texts from every step', () => {
       for (const [name, step] of allSteps) {
-        const start = performance.now();
-        callSafely(name, step, text);
-        expect(performance.now() - start, name).toBeLessThan(HANG_MS);
+        const result = callSafely(name, step, text);
+        expect(Array.isArray(result) ? result.length : 1, name).toBeLessThanOrEqual(MAX_STEP_OUTPUTS);
       }
     });
 
-    it('passes every pipeline in good time', () => {
+    it('gives at most the variant bound of answers from every pipeline', () => {
       for (const name of Object.keys(answerTypePipelines)) {
-        const start = performance.now();
-        expect(runPipeline(name, text).length, name).toBeLessThanOrEqual(256);
-        expect(performance.now() - start, name).toBeLessThan(HANG_MS);
+        expect(runPipeline(name, text).length, name).toBeLessThanOrEqual(MAX_LOGOGRAM_VARIANTS);
       }
     });
   });

@@ -22,8 +22,13 @@ const convertSteps = [
 export const textStepNames: Readonly<Record<StepGroup, readonly string[]>> = {
   convert: convertSteps,
   specialConvert: [
-    ...convertSteps, 'zhuanhuanpie', 'daishushiUnitsToUpperCase', 'zuobiao', 'qudakuohao',
-    'yinshifenjie', 'yinshifenjiejieguo',
+    ...convertSteps,
+    'zhuanhuanpie', // curly apostrophes to straight ones
+    'daishushiUnitsToUpperCase', // \frac and \sqrt to \FRAC and \SQRT
+    'zuobiao', // coordinates: separators and values
+    'qudakuohao', // drop braces, spaces and backslashes
+    'yinshifenjie', // factorisation: only a factorised form goes on
+    'yinshifenjiejieguo', // result of a factorisation, for its own comparison
   ],
   compute: ['compositeCompute'],
 };

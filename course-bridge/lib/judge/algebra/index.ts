@@ -34,6 +34,8 @@ export {
   type CompareResult,
 } from './compare/compare';
 export { seededRandom, hashText } from './compare/random';
+export { withinOneAnswer } from './simplify/memo';
+export { multinomialCount, powerExpansionWork, sumPowerTermCount } from './simplify/expand';
 export { unitParse, type UnitParseResult } from './units/unitParse';
 export { unitParser, type QuantityRecord, type UnitEntry } from './units/unitParser';
 export { unitSymbolLookup } from './units/unitLookup';

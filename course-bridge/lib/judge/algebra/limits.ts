@@ -10,11 +10,21 @@ export const MAX_NESTING = 100;
 /** Passes that one `simplify` may run, shared with the `simplify` calls nested inside it. */
 export const MAX_SIMPLIFY_PASSES = 400;
 
-/** Most terms that multiplying out a product or a power of a sum may produce. */
+/**
+ * Most terms that multiplying out products and powers of sums may produce, all together, in one
+ * outermost operation: one `expand`, `simplify` or `compare`, or everything the judge asks about
+ * one answer. A power of a sum is measured before any work, from its term counts.
+ */
 export const MAX_EXPANDED_TERMS = 2_000;
 
 /** Largest whole exponent of a sum that `expand` multiplies out. */
 export const MAX_EXPANDED_POWER = 256;
 
-/** Fresh draws of a `compare` trial at which only one side has a value. */
+/** Fresh draws of a `compare` trial at a point where a side has no value. */
 export const MAX_REDRAWS = 10;
+
+/**
+ * Fresh draws of a `compare` trial at points where a side overflows or a power underflows to 0:
+ * a high power has values only in a narrow band, which the draws close in on.
+ */
+export const MAX_RANGE_REDRAWS = 50;

@@ -64,7 +64,7 @@ describe('codeStandard', () => {
 
   // The second ± rule is guarded against re-scanning; it must match what the plain pattern does.
   it('finds the same ± matches as the unguarded pattern', () => {
-    const [guarded, replacement] = commonRegex.codeStandard[141]!;
+    const [guarded, replacement] = commonRegex.codeStandard.find(([, written]) => written === '$1+$2或$1-$2')!;
     const plain = /([^,，或和^][^,，或和]*)?(?:\\pm|±)([^,，或和]*)/g;
     const alphabet = ['a', '^', ',', '，', '或', '和', '±', '\\pm', '\\', 'x=', '2'];
     let seed = 11;

@@ -141,35 +141,41 @@ describe('commonRegex', () => {
     }
   });
 
-  // One rule at a time, by its position in the table.
-  const rule = (table: keyof typeof commonRegex, n: number, text: string) => {
-    const [pattern, replacement] = commonRegex[table][n - 1]!;
-    return text.replace(pattern, replacement);
+  // One rule at a time, found by what it writes: the first rule of the table that writes this
+  // replacement and matches the text (positions shift whenever a rule is added).
+  const ruleGiving = (table: keyof typeof commonRegex, replacement: string, text: string) => {
+    const rule = commonRegex[table].find(
+      ([pattern, written]) =>
+        written === replacement &&
+        (typeof pattern === 'string' ? text.includes(pattern) : new RegExp(pattern.source, pattern.flags.replace('g', '')).test(text)),
+    );
+    if (!rule) throw new Error(`${table} has no rule writing ${JSON.stringify(replacement)} for ${JSON.stringify(text)}`);
+    return text.replace(rule[0], rule[1]);
   };
 
   it.each([
-    ['replaceChinaCode', 1, '1大于2大于3', '1>2大于3'],
-    ['replaceChinaCode', 8, '’’', "'’"],
-    ['littleMath', 6, '50%，5\\%', '50\\%，5\\%'],
-    ['littleMath', 20, '12\\frac{1}{3}', '(12+\\frac{1}{3})'],
-    ['unitsStandard', 7, '{c}{m}', '厘米'],
-    ['unitsStandard', 13, '厘米^{2}', '平方厘米'],
-    ['unitsStandard', 46, 's^{-1}', '/秒'],
-    ['greekLetterStandard', 3, '\\varGamma Γ \\gamma', 'γ γ γ'],
-    ['greekLetterStandard', 25, '\\varOmega', 'Ω'],
-    ['specificSymbolStandard', 2, '\\bigodot\\odot', '⨀⨀'],
-    ['codeStandard', 2, '\\text{ab}\\text{c}', 'abc'],
-    ['codeStandard', 28, '不等于', '≠'],
-    ['codeStandard', 33, '\\varpi', '(3.1415926)'],
-    ['codeStandard', 39, '\\cdot\\cdots\\centerdot', '*\\cdots*'],
-    ['codeStandard', 59, '……\\cdots\\ldots', '⋯⋯'],
-    ['codeStandard', 88, '\\subseteq\\subsetneqq', '\\subseteq⫋'],
-    ['codeStandard', 118, '\\\\\\end', ''],
-    ['codeStandard', 119, '{{{x}}}{{}}{}', ''],
-    ['codeStandard', 120, 'SQRT[[]]2', 'SQRT2'],
-    ['codeStandard', 128, '^\\underline{\\underline{x+1}}', '=x+1'],
-  ] as const)('%s rule %i turns %j into %j', (table, n, text, expected) => {
-    expect(rule(table, n, text)).toBe(expected);
+    ['replaceChinaCode', '>', '1大于2大于3', '1>2大于3'],
+    ['replaceChinaCode', "'", '’’', "'’"],
+    ['littleMath', '\\%', '50%，5\\%', '50\\%，5\\%'],
+    ['littleMath', '($1+\\frac{$2}{$3})', '12\\frac{1}{3}', '(12+\\frac{1}{3})'],
+    ['unitsStandard', '厘米', '{c}{m}', '厘米'],
+    ['unitsStandard', '平方厘米', '厘米^{2}', '平方厘米'],
+    ['unitsStandard', '/秒', 's^{-1}', '/秒'],
+    ['greekLetterStandard', 'γ', '\\varGamma Γ \\gamma', 'γ γ γ'],
+    ['greekLetterStandard', 'Ω', '\\varOmega', 'Ω'],
+    ['specificSymbolStandard', '⨀', '\\bigodot\\odot', '⨀⨀'],
+    ['codeStandard', '$1', '\\text{ab}\\text{c}', 'abc'],
+    ['codeStandard', '≠', '不等于', '≠'],
+    ['codeStandard', '(3.1415926)', '\\varpi', '(3.1415926)'],
+    ['codeStandard', '*', '\\cdot\\cdots\\centerdot', '*\\cdots*'],
+    ['codeStandard', '⋯', '……\\cdots\\ldots', '⋯⋯'],
+    ['codeStandard', '⫋', '\\subseteq\\subsetneqq', '\\subseteq⫋'],
+    ['codeStandard', '', '\\\\\\end', ''],
+    ['codeStandard', '', '{{{x}}}{{}}{}', ''],
+    ['codeStandard', 'SQRT', 'SQRT[[]]2', 'SQRT2'],
+    ['codeStandard', '=$1', '^\\underline{\\underline{x+1}}', '=x+1'],
+  ] as const)('%s: the rule writing %j turns %j into %j', (table, replacement, text, expected) => {
+    expect(ruleGiving(table, replacement, text)).toBe(expected);
   });
 });
 
@@ -177,10 +183,11 @@ describe('englishRegex', () => {
   it('holds 34 lower-case contractions in order', () => {
     const table = englishRegex.englishReplace;
     expect(table).toHaveLength(34);
-    expect(table[0]).toEqual(["i've", 'i have']);
-    expect(table[3]).toEqual(["she's", 'she is/she has']);
-    expect(table[30]).toEqual(["oughtn't to", 'ought not to']);
-    expect(table[33]).toEqual(["that's", 'that is']);
+    const expansion = (contraction: string) => table.find(([pattern]) => pattern === contraction)?.[1];
+    expect(expansion("i've")).toBe('i have');
+    expect(expansion("she's")).toBe('she is/she has');
+    expect(expansion("oughtn't to")).toBe('ought not to');
+    expect(expansion("that's")).toBe('that is');
     for (const [pattern] of table) expect(pattern).toBe(pattern.toLowerCase());
   });
 });
@@ -195,16 +202,16 @@ describe('unitConversionTable', () => {
   });
 
   it.each([
-    [1, ['平方分米', 'dm^2'], 'mSquare_decimeter', 'AREA_MEASURES', 0.1 * 0.1],
-    [5, ['立方厘米', 'cm^3', '毫升', 'ml', 'ML'], 'mMilliliter', 'VOL_MEASURES', 0.001],
-    [10, ['毫米水柱'], 'mmmH2O', 'PRESS_MEASURES', 1 / 0.101972],
-    [29, ['千瓦', 'KW', 'kw'], 'Kilowatt', 'POWER_MEASURES', 1],
-    [43, ['市亩'], 'mAre', 'AREA_MEASURES', 1e4 / 15],
-    [60, ['量滴'], 'uslMinim', 'VOL_MEASURES', 4.813399993896484e-7],
-    [79, ['华氏度千帕', '千帕', 'kPa', 'kpa'], 'mKilopascal', 'PRESS_MEASURES', 1e3],
-    [87, ['米', 'm'], 'mMeter', 'LENGTH_MEASURES', 1],
-  ])('row %i', (n, texts, key, category, factor) => {
-    expect(unitConversionTable[n - 1]).toEqual({ texts, key, category, factor });
+    ['mSquare_decimeter', ['平方分米', 'dm^2'], 'AREA_MEASURES', 0.1 * 0.1],
+    ['mMilliliter', ['立方厘米', 'cm^3', '毫升', 'ml', 'ML'], 'VOL_MEASURES', 0.001],
+    ['mmmH2O', ['毫米水柱'], 'PRESS_MEASURES', 1 / 0.101972],
+    ['Kilowatt', ['千瓦', 'KW', 'kw'], 'POWER_MEASURES', 1],
+    ['mAre', ['市亩'], 'AREA_MEASURES', 1e4 / 15],
+    ['uslMinim', ['量滴'], 'VOL_MEASURES', 4.813399993896484e-7],
+    ['mKilopascal', ['华氏度千帕', '千帕', 'kPa', 'kpa'], 'PRESS_MEASURES', 1e3],
+    ['mMeter', ['米', 'm'], 'LENGTH_MEASURES', 1],
+  ])('the row of %s', (key, texts, category, factor) => {
+    expect(unitConversionTable.filter((row) => row.key === key)).toEqual([{ texts, key, category, factor }]);
   });
 
   it('never lists a name that holds the name of an earlier row', () => {

@@ -4,6 +4,9 @@ import {
   Eq, Var, LINEAR_ONLY_MESSAGE, type Expr,
 } from '../index';
 
+import { expandExactly, floatingPointPairs, polynomialText } from '../../floatingPointPairs';
+import { roundedValue } from './roundingError';
+
 function p(text: string, functions?: string[]): Expr {
   const r = parse(text, functions ? { functions } : undefined);
   if (!r.parsed) throw new Error(`"${text}" did not parse: ${r.error}`);
@@ -82,6 +85,39 @@ describe('points where one side has no value', () => {
     expect(compare(p('x+sqrt(-1-x^2)'), p('x')).equal).toBe(false);
     expect(compare(p('(x^2-1)/(x-1)'), p('x+2')).equal).toBe(false);
     expect(compare(p('sqrt(x)'), p('sqrt(x)')).equal).toBe(true);
+  });
+});
+
+describe('values at the edge of floating point', () => {
+  it('writes the exact expansion the pairs use', () => {
+    expect(polynomialText(expandExactly([[[1, 1], 2]]))).toBe('1*x^2+2*x+1');
+    expect(polynomialText(expandExactly([[[-1, 5], 2]]))).toBe('25*x^2-10*x+1');
+  });
+
+  it.each(floatingPointPairs)('%s against %s: %s', (a, b, equal) => {
+    expect(compare(p(a), p(b)).equal).toBe(equal);
+    // The draws are seeded from the texts: the verdict is the same for the pair turned round.
+    expect(compare(p(b), p(a)).equal).toBe(equal);
+  });
+
+  it('allows the difference that rounding can make, and no more', () => {
+    // 1e17 - (1e17 - 3) is 3 in exact arithmetic and 4 or so in doubles.
+    const r = roundedValue(p('100000000000000000 - 99999999999999997 + x'), { x: 0 });
+    expect(r.error).toBeGreaterThan(Math.abs(r.value - 3));
+    expect(r.error).toBeLessThan(1e3);
+    // A small sum allows next to nothing.
+    const small = roundedValue(p('2x+1'), { x: 3 });
+    expect(small).toMatchObject({ value: 7, underflow: false });
+    expect(small.error).toBeLessThan(1e-14);
+  });
+
+  it('marks a power that underflowed and keeps drawing until a point has values', () => {
+    expect(roundedValue(p('(x-a)^5999'), { x: 0.5, a: 0 }).underflow).toBe(true);
+    expect(roundedValue(p('(x-a)^5999'), { x: 1, a: 0 }).underflow).toBe(false);
+    expect(roundedValue(p('3+(x-a)^5999'), { x: 0.5, a: 0 })).toMatchObject({ value: 3, underflow: true });
+    // Every draw of this side overflows or underflows but in a narrow band: it is still found.
+    expect(compare(p('(x-1)^5999'), p('(x-1)^5999*1')).equal).toBe(true);
+    expect(compare(p('(x-1)^5999'), p('(x-1)^5998*(x+1)')).equal).toBe(false);
   });
 });
 

@@ -6,9 +6,11 @@ import { Float } from '../nodes/numbers';
 import { Eq } from '../nodes/Eq';
 import { Func } from '../nodes/symbols';
 import { Unit } from '../nodes/Unit';
+import { Pow } from '../nodes/Pow';
 import { unitsEqual } from '../units/getUnits';
 import { seededRandom } from './random';
-import { MAX_REDRAWS } from '../limits';
+import { mayUnderflow, roundedValue, type RoundedValue } from './roundingError';
+import { MAX_RANGE_REDRAWS, MAX_REDRAWS } from '../limits';
 import { enterScope, leaveScope } from '../simplify/memo';
 
 export const WRONG_CASE_MESSAGE = 'Some of your variables are in the wrong case (upper vs. lower).';
@@ -17,6 +19,8 @@ export const NOT_SIMPLIFIED_MESSAGE = 'Your answer is not fully expanded and sim
 
 export const TRIALS = 12;
 export const TOLERANCE = 1e-9;
+/** Multiple of the two sides' rounding bounds within which their values cannot be told apart. */
+export const ROUNDING_SLACK = 4;
 
 export interface CompareOptions {
   form?: boolean;
@@ -78,6 +82,10 @@ function partial(e: Expr, hasFunc: boolean, vars: VarTable): Expr {
   return new Float(roundTo9(e.eval(vars))).collect();
 }
 
+// Bits of `hasWhich` over [Func, Unit, Pow].
+const FUNC_OR_UNIT = 3;
+const POWER = 4;
+
 /** Numeric equivalence of two nodes (neither an equation). */
 export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
   if (b instanceof Eq) return false;
@@ -85,12 +93,17 @@ export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
   for (const v of b.getVars(true)) if (!V.includes(v)) V.push(v);
 
   // Collecting brings in no function and no unit, so a side without them needs no second look.
-  const kinds = [Func, Unit];
-  const aKinds = a.hasWhich(kinds);
-  const bKinds = b.hasWhich(kinds);
+  // The same walk notes powers, without which no side can underflow.
+  const kinds = [Func, Unit, Pow];
+  const aAll = a.hasWhich(kinds);
+  const bAll = b.hasWhich(kinds);
+  const aKinds = aAll & FUNC_OR_UNIT;
+  const bKinds = bAll & FUNC_OR_UNIT;
   const unitsA = (aKinds & 2) !== 0;
   const unitsB = (bKinds & 2) !== 0;
-  if (V.length === 0 && !unitsA && !unitsB) return numbersClose(a.eval(), b.eval());
+  if (V.length === 0 && !unitsA && !unitsB) {
+    return closeAtPoint(roundedValue(a, {}), roundedValue(b, {}), a, b);
+  }
 
   const r = a.collect();
   const q = b.collect();
@@ -99,13 +112,17 @@ export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
 
   // The same two formulas must always get the same verdict, so the draws are seeded from them.
   const draw = random ?? seededRandom(a.print() + '\u0000' + b.print());
-  const rKinds = aKinds === 0 ? 0 : r.hasWhich(kinds);
-  const qKinds = bKinds === 0 ? 0 : q.hasWhich(kinds);
+  const rKinds = aKinds === 0 ? 0 : r.hasWhich(kinds) & FUNC_OR_UNIT;
+  const qKinds = bKinds === 0 ? 0 : q.hasWhich(kinds) & FUNC_OR_UNIT;
   const symbolic = rKinds !== 0 || qKinds !== 0;
+  // Whether a side can underflow, worked out at the first point that needs it.
+  let fragile: boolean | undefined = ((aAll | bAll) & POWER) === 0 ? false : undefined;
 
   for (let s = 0; s < TRIALS; s++) {
-    const c = Math.pow(10, 1 + Math.floor((3 * s) / TRIALS));
+    const bound = Math.pow(10, 1 + Math.floor((3 * s) / TRIALS));
+    let c = bound;
     let passed = false;
+    let outOfRange = false;
     for (let attempt = 0; ; attempt++) {
       const vars: VarTable = {};
       for (const v of V) vars[v] = s % 2 === 0 ? draw() * 2 * c - c : Math.floor(draw() * (2 * c + 1)) - c;
@@ -113,17 +130,67 @@ export function compareNodes(a: Expr, b: Expr, random?: () => number): boolean {
         passed = samePartialValues(r, rKinds, q, qKinds, vars);
         break;
       }
-      const x = r.eval(vars);
-      const y = q.eval(vars);
-      // A point where only one side has a value (x = 1 in (x²−1)/(x−1)) says nothing about
-      // the rest of the line: draw that trial again rather than fail on it.
-      if (Number.isFinite(x) !== Number.isFinite(y) && attempt < MAX_REDRAWS) continue;
-      passed = numbersClose(x, y);
+      // Most formulas cannot underflow at these draws: two close plain values settle their
+      // point. The rounding bounds are worked out only for two finite values.
+      const vx = r.eval(vars);
+      const vy = q.eval(vars);
+      const finite = Number.isFinite(vx) && Number.isFinite(vy);
+      if (finite && numbersClose(vx, vy) && !(fragile ??= mayUnderflow(r) || mayUnderflow(q))) {
+        passed = true;
+        break;
+      }
+      const x = finite ? roundedValue(r, vars) : plainValue(vx);
+      const y = finite ? roundedValue(q, vars) : plainValue(vy);
+      const overflow = Math.abs(x.value) === Infinity || Math.abs(y.value) === Infinity;
+      outOfRange ||= overflow || x.underflow || y.underflow;
+      if (attempt < (outOfRange ? MAX_RANGE_REDRAWS : MAX_REDRAWS) && !informative(x, y)) {
+        // A point where a side has no value (x = 1 in (x²−1)/(x−1)), where both overflow
+        // (two infinities say nothing of the values they stand for), or where a power
+        // underflowed to 0 says nothing about the rest of the line: draw that trial again.
+        // High powers have values only in a narrow band, so the bound closes in on it: nearer
+        // 0 after an overflow, back out (never past the trial's own bound) after an underflow.
+        if (overflow) c = smallerBound(c, s);
+        else if ((x.underflow || y.underflow) && s % 2 === 0) c = Math.min(bound, c * 1.5);
+        continue;
+      }
+      passed = closeAtPoint(x, y, a, b);
       break;
     }
     if (!passed) return false;
   }
   return true;
+}
+
+/** A value whose rounding has not been looked at. */
+const plainValue = (value: number): RoundedValue => ({ value, error: 0, underflow: false });
+
+/** Both values finite, with finite rounding bounds, and nothing lost to underflow. */
+function informative(x: RoundedValue, y: RoundedValue): boolean {
+  return (
+    Number.isFinite(x.value) &&
+    Number.isFinite(y.value) &&
+    Number.isFinite(x.error) &&
+    Number.isFinite(y.error) &&
+    !x.underflow &&
+    !y.underflow
+  );
+}
+
+/** Half the bound; whole-number trials keep a whole bound of at least 1. */
+function smallerBound(c: number, trial: number): number {
+  return trial % 2 === 0 ? c / 2 : Math.max(1, Math.floor(c / 2));
+}
+
+/**
+ * The number test at a point (values x and y of the trees a and b), widened by what rounding
+ * alone can make of the two values. Two infinities say nothing of the values they stand for:
+ * only the same tree on both sides makes them equal.
+ */
+function closeAtPoint(x: RoundedValue, y: RoundedValue, a: Expr, b: Expr): boolean {
+  if (Math.abs(x.value) === Infinity && Math.abs(y.value) === Infinity) return a.equals(b);
+  if (numbersClose(x.value, y.value)) return true;
+  const slack = ROUNDING_SLACK * (x.error + y.error);
+  return Number.isFinite(slack) && Math.abs(x.value - y.value) <= slack;
 }
 
 export function sameForm(a: Expr, b: Expr): boolean {

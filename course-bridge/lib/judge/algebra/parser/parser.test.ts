@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parse, parser, tokenize, Trig, Pow, Abs, Func, Var, Const, Eq, type Expr } from '../index';
+import { parse, parser, tokenize, Trig, Pow, Abs, Func, Var, Const, Eq, TOO_DEEP_MESSAGE, TOO_LONG_MESSAGE, type Expr } from '../index';
 import { MAX_INPUT_LENGTH, MAX_NESTING } from '../limits';
 
 function p(text: string, options?: Parameters<typeof parse>[1]): Expr {
@@ -186,48 +186,38 @@ describe('failures', () => {
 });
 
 describe('limits', () => {
-  const timed = <T>(fn: () => T): [T, number] => {
-    const start = performance.now();
-    const value = fn();
-    return [value, performance.now() - start];
-  };
-
   it.each([
-    ['10,000 brackets', '('.repeat(10_000) + 'x' + ')'.repeat(10_000)],
-    ['nesting just past the bound', '('.repeat(MAX_NESTING + 1) + 'x' + ')'.repeat(MAX_NESTING + 1)],
-    ['100,000 characters', 'x+'.repeat(50_000) + 'x'],
-    ['a long chain of minus signs', '-'.repeat(3000) + 'x'],
-    ['nested functions', 'sin '.repeat(1000) + 'x'],
-    ['nested subscripts', 'x' + '_x'.repeat(1500)],
-    ['nested bars', '|'.repeat(2000) + 'x' + '|'.repeat(2000)],
-    ['nested exponents', 'x^'.repeat(2000) + 'x'],
-  ])('%s give a record in bounded time', (_label, text) => {
-    const [r, ms] = timed(() => parse(text));
+    ['10,000 brackets', '('.repeat(10_000) + 'x' + ')'.repeat(10_000), TOO_LONG_MESSAGE],
+    ['nesting just past the bound', '('.repeat(MAX_NESTING + 1) + 'x' + ')'.repeat(MAX_NESTING + 1), TOO_DEEP_MESSAGE],
+    ['100,000 characters', 'x+'.repeat(50_000) + 'x', TOO_LONG_MESSAGE],
+    ['a long chain of minus signs', '-'.repeat(3000) + 'x', TOO_DEEP_MESSAGE],
+    ['nested functions', 'sin '.repeat(1000) + 'x', TOO_DEEP_MESSAGE],
+    ['nested subscripts', 'x' + '_x'.repeat(1500), TOO_DEEP_MESSAGE],
+    ['nested bars', '|'.repeat(2000) + 'x' + '|'.repeat(2000), TOO_DEEP_MESSAGE],
+    ['nested exponents', 'x^'.repeat(2000) + 'x', TOO_DEEP_MESSAGE],
+  ])('%s are refused at their bound', (_label, text, message) => {
+    const r = parse(text);
     expect(r.parsed).toBe(false);
-    expect(ms).toBeLessThan(1000);
+    expect(!r.parsed && r.error).toBe(message);
   });
 
   it('reads nesting up to the bound and input up to the length bound', () => {
     const depth = MAX_NESTING - 2;
     expect(parse('('.repeat(depth) + 'x' + ')'.repeat(depth)).parsed).toBe(true);
     const long = 'x+'.repeat(Math.floor((MAX_INPUT_LENGTH - 1) / 2)) + 'x';
-    const [r, ms] = timed(() => parse(long));
-    expect(r.parsed).toBe(true);
-    expect(ms).toBeLessThan(1000);
-    const [product, ms2] = timed(() => parse('xy'.repeat(MAX_INPUT_LENGTH / 2)));
+    expect(parse(long).parsed).toBe(true);
+    const product = parse('xy'.repeat(MAX_INPUT_LENGTH / 2));
     expect(product.parsed && product.expr.print().length).toBe(2 * MAX_INPUT_LENGTH - 1);
-    expect(ms2).toBeLessThan(1000);
+    expect(parse('x'.repeat(MAX_INPUT_LENGTH + 1))).toMatchObject({ parsed: false, error: TOO_LONG_MESSAGE });
   });
 
-  it('divides by a long product in bounded time and with every factor', () => {
-    const [r, ms] = timed(() => parse('x/(' + 'y'.repeat(4000) + ')'));
-    expect(ms).toBeLessThan(1000);
+  it('divides by a long product with every factor', () => {
+    const r = parse('x/(' + 'y'.repeat(4000) + ')');
     expect(r.parsed && r.expr.print()).toBe('x*' + Array(4000).fill('y^(-1)').join('*'));
   });
 
   it('reads a tower of powers without working it out', () => {
-    const [r, ms] = timed(() => parse('9^9^9^9^9'));
-    expect(ms).toBeLessThan(1000);
+    const r = parse('9^9^9^9^9');
     expect(r.parsed && r.expr.print()).toBe('9^(9^(9^(9^(9))))');
     expect(r.parsed && r.expr.eval()).toBe(Infinity);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parse, compare, Mul, Pow, Var, Int, Rational, Float, Div, type Expr } from '../index';
-import { MAX_EXPANDED_POWER } from '../limits';
+import { parse, compare, withinOneAnswer, multinomialCount, powerExpansionWork, sumPowerTermCount, Add, Mul, Pow, Var, Int, Rational, Float, Div, type Expr } from '../index';
+import { MAX_EXPANDED_POWER, MAX_EXPANDED_TERMS, MAX_SIMPLIFY_PASSES } from '../limits';
+import { late } from '../nodes/late';
+import { lastSimplifyPasses } from './simplify';
 
 function p(text: string): Expr {
   const r = parse(text);
@@ -8,10 +10,26 @@ function p(text: string): Expr {
   return r.expr;
 }
 
-function timed<T>(fn: () => T): [T, number] {
-  const start = performance.now();
-  const value = fn();
-  return [value, performance.now() - start];
+/** Calls of one of the engine's rewrites while `fn` runs. */
+function countCalls(name: 'collect', fn: () => void): number {
+  const original = late[name];
+  let calls = 0;
+  late[name] = ((...args: Parameters<typeof original>) => {
+    calls++;
+    return (original as (...a: typeof args) => Expr)(...args);
+  }) as typeof original;
+  try {
+    fn();
+  } finally {
+    late[name] = original;
+  }
+  return calls;
+}
+
+/** Powers of sums that are still written as powers in a tree. */
+function unexpandedPowers(e: Expr): number {
+  const own = e instanceof Pow && e.base instanceof Add ? 1 : 0;
+  return own + e.exprArgs().reduce((n, c) => n + unexpandedPowers(c), 0);
 }
 
 describe('collect', () => {
@@ -44,9 +62,8 @@ describe('collect', () => {
   });
 
   it('keeps a root written out with preciseFloats instead of asking for it again', () => {
-    const [r, ms] = timed(() => p('2^(1/2)').collect({ preciseFloats: true }));
+    const r = p('2^(1/2)').collect({ preciseFloats: true });
     expect(r.print()).toBe('2^(1/2)');
-    expect(ms).toBeLessThan(1000);
     expect(p('4^(1/2)').collect({ preciseFloats: true }).print()).toBe('2');
     expect(p('0.1+0.2').collect({ preciseFloats: true }).print()).toBe('0.3');
   });
@@ -89,15 +106,84 @@ describe('expand and factor', () => {
     expect(pow.factor().print()).toBe('x^(-1)*1/2');
   });
 
-  it('leaves sums that would grow too large unexpanded, in bounded time', () => {
+  it('leaves sums that would grow too large unexpanded, with their value', () => {
+    const vars = { x: 0.5, a: 0.1, b: 0.2, c: 0.3, d: 0.1, e: 0.1 };
     const cases = ['(x+1)^9^9', `(a+b+c+d+e)^${MAX_EXPANDED_POWER - 1}`, '(a+b+c)'.repeat(12), `(x+1)^${MAX_EXPANDED_POWER + 1}`];
     for (const text of cases) {
       const e = p(text);
-      const [r, ms] = timed(() => e.expand());
-      expect(ms).toBeLessThan(1000);
-      expect(r.eval({ x: 0.5, a: 0.1, b: 0.2, c: 0.3, d: 0.1, e: 0.1 })).toBeCloseTo(e.eval({ x: 0.5, a: 0.1, b: 0.2, c: 0.3, d: 0.1, e: 0.1 }), 6);
+      const r = e.expand();
+      expect(r.print(), text).toBe(e.print());
+      expect(r.eval(vars)).toBeCloseTo(e.eval(vars), 6);
     }
     expect(p('(x+1)^9^9').simplify().print()).toBe('(1+x)^(387420489)');
+  });
+
+  it.each([
+    // k terms to the power a: C(a+k-1, k-1) terms, Infinity past the bound.
+    [2, 1, 2],
+    [2, 64, 65],
+    [3, 2, 6],
+    [3, 16, 153],
+    [4, 3, 20],
+    [10, 255, Infinity],
+  ])('a sum of %i terms to the power %i has %s terms', (k, a, count) => {
+    expect(multinomialCount(k, a)).toBe(count);
+  });
+
+  it('counts the terms of a power of a sum from the factors its terms share', () => {
+    const counts = (text: string, powers: number[]) => powers.map(sumPowerTermCount(p(text) as Add));
+    expect(counts('x+y', [1, 2, 64])).toEqual([2, 3, 65]);
+    expect(counts('a+b+c', [2, 16])).toEqual([6, 153]);
+    // One factor: the exponents of a power of 1+x+x^2 run from 0 to 2a.
+    expect(counts('1+x+x^2', [1, 2, 16])).toEqual([3, 5, 33]);
+    expect(counts('x^-1+x', [4])).toEqual([5]);
+    // Factors other than names count as factors; a power that is not whole leaves the multinomial count.
+    expect(counts('sin(x)+(sin(x))^2+1', [8])).toEqual([17]);
+    expect(counts('x^(1/2)+x+1', [8])).toEqual([multinomialCount(3, 8)]);
+  });
+
+  it('decides from the term counts whether a power of a sum fits, before multiplying anything', () => {
+    const twoTerms = (a: number) => multinomialCount(2, a);
+    // (x+y)^64: squares of 2, 3, 5, 9, 17 and 33 terms.
+    expect(powerExpansionWork(64, twoTerms)).toBe(4 + 9 + 25 + 81 + 289 + 1089);
+    // (x+y)^44 = P32 * P8 * P4 after the squares up to P32.
+    expect(powerExpansionWork(44, twoTerms)).toBe(4 + 9 + 25 + 81 + 289 + 33 * 9 * 5);
+    expect(powerExpansionWork(255, twoTerms)).toBe(Infinity);
+    expect(powerExpansionWork(16, (a) => multinomialCount(3, a))).toBe(Infinity);
+
+    expect(unexpandedPowers(p('(x+y)^64').expand())).toBe(0);
+    // Its terms merge, so it fits where three unrelated terms would not.
+    expect(unexpandedPowers(p('(1+x+x^2)^16').expand())).toBe(0);
+    expect(p('(1+x+x^2)^16').expand().eval({ x: 0.5 })).toBeCloseTo(1.75 ** 16, 6);
+    // Past the bound nothing is multiplied: not one square is worked out and collected.
+    expect(countCalls('collect', () => p('(x+y)^32').expand())).toBeGreaterThan(0);
+    for (const text of ['(x+y)^255', '(x+y)^96', '(a+b+c)^16']) {
+      const e = p(text);
+      let r: Expr = e;
+      expect(countCalls('collect', () => (r = e.expand())), text).toBe(0);
+      expect(r.print(), text).toBe(e.print());
+    }
+  });
+
+  it('shares one budget of multiplied-out terms across one answer', () => {
+    // Each power alone fits; the work of each is more than half the budget.
+    const work = powerExpansionWork(44, (a) => multinomialCount(2, a));
+    expect(work).toBeLessThanOrEqual(MAX_EXPANDED_TERMS);
+    expect(2 * work).toBeGreaterThan(MAX_EXPANDED_TERMS);
+    const sum = p('(x+a)^44+(x+b)^44+(x+c)^44');
+    expect(unexpandedPowers(sum.expand())).toBe(2);
+    // Within one answer the budget is shared by every rewrite, not renewed by each.
+    withinOneAnswer(() => {
+      expect(unexpandedPowers(p('(x+a)^44').expand())).toBe(0);
+      expect(unexpandedPowers(p('(x+b)^44').expand())).toBe(1);
+    });
+    // Outside it each outermost rewrite has a budget of its own.
+    expect(unexpandedPowers(p('(x+a)^44').expand())).toBe(0);
+    expect(unexpandedPowers(p('(x+b)^44').expand())).toBe(0);
+    // A product past the budget stays a product, and its value.
+    const product = p('(a+b+c)'.repeat(7));
+    expect(3 ** 7).toBeGreaterThan(MAX_EXPANDED_TERMS);
+    expect(product.expand().print()).toBe(product.print());
   });
 
   it('strips the signs of numbers', () => {
@@ -156,23 +242,27 @@ describe('simplify', () => {
     expect(e.simplify({ once: true }).print()).toBe('1+2*x');
   });
 
-  it('comes back in bounded time from deep nesting and keeps the value', () => {
+  it('stops deep nesting within its budget of passes and keeps the value', () => {
     let text = 'x';
     for (let i = 0; i < 45; i++) text = `(${text}+${(i % 3) + 1})*${(i % 2) + 2}`;
     const e = p(text);
-    const [r, ms] = timed(() => e.simplify());
-    expect(ms).toBeLessThan(1000);
+    const r = e.simplify();
+    const passes = lastSimplifyPasses();
+    expect(passes).toBeGreaterThan(0);
+    expect(passes).toBeLessThanOrEqual(MAX_SIMPLIFY_PASSES);
     expect(r.eval({ x: 0.5 }) / e.eval({ x: 0.5 })).toBeCloseTo(1, 9);
-    const [c, ms2] = timed(() => compare(e, p(text)));
-    expect(c.equal).toBe(true);
-    expect(ms2).toBeLessThan(1000);
+    expect(compare(e, p(text)).equal).toBe(true);
   });
 
-  it('stays fast when sign tests meet nested absolute values', () => {
+  it('collects nested absolute values once per node, not once per sign test', () => {
     let text = 'x';
     for (let i = 0; i < 40; i++) text = `abs(2 ${text} y)`;
-    const [r, ms] = timed(() => p(text).collect());
-    expect(ms).toBeLessThan(1000);
-    expect(r.eval({ x: -1, y: 1 })).toBe(p(text).eval({ x: -1, y: 1 }));
+    const e = p(text);
+    let r: Expr = e;
+    // Each level holds a handful of nodes; without the kept results the sign tests would
+    // collect the inner levels again at every level above them (2^40 times).
+    const calls = countCalls('collect', () => (r = e.collect()));
+    expect(calls).toBeLessThan(40 * 40);
+    expect(r.eval({ x: -1, y: 1 })).toBe(e.eval({ x: -1, y: 1 }));
   });
 });

@@ -13,6 +13,11 @@ import { Var, Const } from '../nodes/symbols';
 let passesLeft = 0;
 let nesting = 0;
 
+/** Passes the last outermost `simplify` ran, its nested calls included: never past the bound. */
+export function lastSimplifyPasses(): number {
+  return MAX_SIMPLIFY_PASSES - passesLeft;
+}
+
 export function simplify(e: Expr, o: SimplifyOptions): Expr {
   // A number or a name has no factors or products to work on: its passes end at its collect.
   if (e instanceof NumberExpr || e instanceof Var || e instanceof Const) return e.collect(o);
