@@ -1,6 +1,7 @@
 // The page's typesetter: its settings, loading the bundled MathJax (no network: every file it may
 // ask for is a copy inside the build), and typesetting one element at a time in MathJax's queue.
 import mathJaxUrl from 'mathjax/tex-svg.js?url';
+import { TYPESETTER_SCRIPT_ID, whenTypesetterStarted } from './typesetterReady';
 
 const fontFiles = import.meta.glob('/node_modules/@mathjax/mathjax-newcm-font/svg/dynamic/*.js', { query: '?url&no-inline', import: 'default', eager: true }) as Record<string, string>;
 const texExtensions = import.meta.glob('/node_modules/mathjax/input/tex/extensions/*.js', { query: '?url&no-inline', import: 'default', eager: true }) as Record<string, string>;
@@ -17,7 +18,7 @@ export interface MathJaxApi {
 
 type TypesetWindow = Window & { MathJax?: MathJaxApi | Record<string, unknown> };
 
-const SCRIPT_ID = 'MathJax-script';
+const SCRIPT_ID = TYPESETTER_SCRIPT_ID;
 /** Extensions that would let a record's TeX write page markup (classes, ids, styles, data). */
 const HELD_BACK = new Set(['html']);
 
@@ -98,9 +99,9 @@ let loading: Promise<MathJaxApi | null> | undefined;
 /** The typesetter once it has started; null when it could not load within the time given. */
 export function loadTypesetter(timeoutMs = 15000, win: TypesetWindow = window as TypesetWindow): Promise<MathJaxApi | null> {
   loading ??= new Promise<MathJaxApi | null>((resolve) => {
-    const existing = win.MathJax as MathJaxApi | undefined;
-    if (existing?.startup?.promise) {
-      existing.startup.promise.then(() => resolve(existing), () => resolve(null));
+    // Already started, or asked for by another script of the page: wait for that instead of loading twice.
+    if ((win.MathJax as MathJaxApi | undefined)?.startup?.promise || win.document.getElementById(SCRIPT_ID)) {
+      void whenTypesetterStarted(timeoutMs, win).then(resolve);
       return;
     }
     const timer = win.setTimeout(() => {

@@ -7,7 +7,7 @@ import { KivqsInteractionImpl } from './KivqsInteraction';
 import { KivqsTemplate } from './KivqsTemplate';
 
 vi.mock('./sanitizeHtml', async (original) => (await import('./plainSanitizeHtml')).plainSanitizeHtml(original));
-vi.mock('../../course-bridge/src/typesetter', () => ({ loadTypesetter: () => Promise.resolve(null), typeset: () => Promise.resolve() }));
+vi.mock('../../course-bridge/src/typesetterReady', () => ({ whenTypesetterStarted: () => Promise.resolve(null), TYPESETTER_SCRIPT_ID: 'MathJax-script' }));
 
 let fields: FakeFormulaField[];
 let changes: InteractionAnswer[];

@@ -7,7 +7,7 @@ import type { KeyboardOptions } from '../../course-bridge/lib/keyboard/KeyboardO
 import type { InteractionAnswer } from '../../shared-types/QuestionData';
 import type { UserConfig } from '../../shared-types/JudgeRecord';
 import type { KivqsInteractionApi, SetDataItem, ToggleItem } from '../../course-bridge/src/questionLibrary';
-import { loadTypesetter } from '../../course-bridge/src/typesetter';
+import { whenTypesetterStarted } from '../../course-bridge/src/typesetterReady';
 import { FillKeyboard } from './FillKeyboard';
 import { rightAnswerHtml, layoutOptions } from './KivqsTemplate';
 import type { QuestionInfo } from './readQuestion';
@@ -149,7 +149,8 @@ export class KivqsInteractionImpl implements KivqsInteractionApi {
     if (!(el instanceof Element)) return;
     el.textContent = tex;
     if (tex === '') return;
-    const mj = await loadTypesetter();
+    // The page's own typesetter: an interaction library brings none of its own.
+    const mj = await whenTypesetterStarted();
     if (!mj?.tex2svgPromise) return;
     try {
       const node = await mj.tex2svgPromise(tex, { display: false });
