@@ -7,6 +7,8 @@ import type { Plugin } from 'vite';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { settings } from '../config/settings';
+import { fallbackFontFile } from '../platform/services/fallbackFont';
 import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareText } from '../scripts/generateLargeCourseware';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -49,6 +51,19 @@ const GENERATED: Record<string, () => string> = {
   [LARGE_TWIN_ID + '.json']: () => largeCoursewareText(LARGE_TWIN_PAGES, LARGE_TWIN_ID),
 };
 
+/**
+ * The courseware fonts the samples' player asks for beside it (off line: fonts/<dirPath>.woff; a
+ * development build: static/fonts/<dirPath>/<dirPath>.woff), each answered with the stand-ins'
+ * fallback font: the samples ship no fonts of their own, and Chinese must read on any machine.
+ */
+function sampleFontNames(): string[] {
+  return settings.player.fonts.filter((f) => /^[\w-]+(\/[\w-]+)*$/.test(f.dirPath)).map((f) => f.dirPath + '.woff');
+}
+
+function sampleFontAddress(rel: string): boolean {
+  return sampleFontNames().some((name) => rel === 'fonts/' + name || rel === 'static/fonts/' + name.replace(/\.woff$/, '') + '/' + name);
+}
+
 /** Development-build addresses and the built ones they stand for. */
 const DEV_ALIASES: [string, string][] = [
   ['lib/' + TYPESETTER + '/', 'dist/js/' + TYPESETTER + '/'],
@@ -78,6 +93,7 @@ export function playerSampleList(): { fileName: string; source: string; made?: b
   for (const name of listFiles(SAMPLES)) out.push({ fileName: 'common_web/' + name, source: join(SAMPLES, name) });
   for (const name of listFiles(SAMPLE_PAGES)) out.push({ fileName: 'common_web/pages/' + name, source: join(SAMPLE_PAGES, name) });
   for (const [name, make] of Object.entries(GENERATED)) out.push({ fileName: 'common_web/' + name, source: make(), made: true });
+  for (const name of sampleFontNames()) out.push({ fileName: 'common_web/fonts/' + name, source: fallbackFontFile() });
   return out;
 }
 
@@ -93,24 +109,35 @@ export function resolvePlayerAsset(relative: string): string | null {
     const file = join(dir, name);
     return file.startsWith(dir + sep) && existsSync(file) ? file : null;
   }
+  if (sampleFontAddress(rel)) return fallbackFontFile();
+  // Every sample file, whatever its kind (a courseware's pictures sit beside its record), as the build copies them.
   const inPages = rel.startsWith('pages/') ? rel.slice('pages/'.length) : null;
   const name = inPages ?? rel;
-  if (SAFE_NAME.test(name) && name.endsWith('.json')) {
-    const file = join(inPages === null ? SAMPLES : SAMPLE_PAGES, name);
-    return existsSync(file) ? file : null;
-  }
-  return null;
+  if (!SAFE_NAME.test(name)) return null;
+  const file = join(inPages === null ? SAMPLES : SAMPLE_PAGES, name);
+  return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+// The same types the server of the built pages gives, so a sample behaves alike under both.
 const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
 };
 
 /** `samples`: also put the sample coursewares beside the built player (the dev server always answers them). */
@@ -135,7 +162,7 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         }
         const file = resolvePlayerAsset(rel);
         if (!file) return next();
-        const ext = file.slice(file.lastIndexOf('.'));
+        const ext = rel.slice(rel.lastIndexOf('.')).toLowerCase();
         res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
         res.end(readFileSync(file));
       });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openHostPage, waitUntil } from '../platform/testing/browser';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
+import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
 let browser: Browser;
@@ -15,9 +16,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The real player, relative to the host page's own address. */
-const PLAYER = '../common_web/index.html';
-const standin = (query: string) => '../platform/courseware-standin/index.html?' + query;
+const PLAYER = PLAYER_FROM_HOST;
+const standin = standinFromHost;
 
 /** A single log record the host page sent to the log service, as the network saw it. */
 type LogLine = { level: string; msg: string; t: string };

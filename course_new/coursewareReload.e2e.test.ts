@@ -7,6 +7,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
 import { handle } from '../platform/testing/pageHandles';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
+import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerEvent } from '../shared-types/PlayerEvent';
 
 let browser: Browser;
@@ -17,9 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The real player, relative to the host page's own address. */
-const PLAYER = '../common_web/index.html';
-const standin = (query: string) => '../platform/courseware-standin/index.html?' + query;
+const PLAYER = PLAYER_FROM_HOST;
+const standin = standinFromHost;
 
 type Opened = { page: Page; errors: string[] };
 

@@ -2,6 +2,9 @@
 import { openWebView, type WebView } from '../platform/native/webview';
 import type { BridgeLogEntry } from '../platform/native/NativeBridgeHost';
 
+/** The sub-module the bridge's web-tracking records carry. */
+const BRIDGE_SUB_MODULE = 'WebBridgeMonitor';
+
 const box = document.getElementById('webview')!;
 const traffic = document.getElementById('traffic')!;
 const telemetry = document.getElementById('telemetry')!;
@@ -69,7 +72,11 @@ async function refreshTelemetry(): Promise<void> {
   try {
     const r = await fetch('/__services/logservice/_records');
     const records = (await r.json()) as Array<{ logstore: string; query: Record<string, string> }>;
-    telemetry.textContent = records.map((x) => `[${x.logstore}] ${x.query.content}  → ${x.query.res}`).join('\n');
+    // The log service also keeps the other pages' records: only the bridge's are listed.
+    const bridge = records.filter((x) => x.query?.subModule === BRIDGE_SUB_MODULE);
+    telemetry.textContent = bridge.length
+      ? bridge.map((x) => `[${x.logstore}] ${x.query.content}  → ${x.query.res}`).join('\n')
+      : '(no bridge record yet)';
   } catch {
     telemetry.textContent = 'The local log service is not reachable (open the demo through npm start).';
   }

@@ -27,6 +27,9 @@ function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** Counts the loads, so a load overtaken by a newer one leaves no view behind. */
+let loads = 0;
+
 $('open').addEventListener('click', async () => {
   callsEl.textContent = '';
   const stuText = $<HTMLInputElement>('stuId').value.trim();
@@ -35,7 +38,25 @@ $('open').addEventListener('click', async () => {
     callsEl.textContent = 'The student id is not JSON.\n';
     return;
   }
-  view = await openPaperView($('webview'), { question: paperSamples[select.value as keyof typeof paperSamples], stuId: stu.value });
+  // A native part loads the new page file into its one web view: the old page and its handlers go.
+  const load = ++loads;
+  view?.host.detach();
+  view = undefined;
+  const box = $('webview');
+  box.replaceChildren();
+  let opened: PaperView;
+  try {
+    opened = await openPaperView(box, { question: paperSamples[select.value as keyof typeof paperSamples], stuId: stu.value });
+  } catch (err) {
+    if (load === loads) callsEl.textContent = `The page file could not be loaded: ${String(err)}\n`;
+    return;
+  }
+  if (load !== loads) {
+    opened.host.detach();
+    opened.frame.remove();
+    return;
+  }
+  view = opened;
   view.script.log.forEach((e) => (callsEl.textContent += line(e)));
   view.script.onLog = (e) => (callsEl.textContent += line(e));
 });

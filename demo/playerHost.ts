@@ -4,12 +4,17 @@
 import { openHostWebView, type HostWebView } from '../platform/native/hostWebView';
 import { HOST_USER_AGENTS as UA, hostLaunchParams, hostPageQuery, type HostLaunch } from '../platform/native/hostLaunch';
 import type { CallPlan, EnvelopeEntry, Transport } from '../platform/native/NativeCommandHost';
+import { NATIVE_CALL_TIMEOUT_MS as INIT_PARAM_GIVE_UP_MS, NativeCommand } from '../shared-types/NativeCommandMessage';
+import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const value = (id: string) => $<HTMLInputElement | HTMLSelectElement>(id).value;
 
 let view: HostWebView | undefined;
 let openedAt = 0;
+let opens = 0;
+/** The `src` field this open's log records carry (class id - user id). */
+let ownSrc = '';
 
 type HostPlayerView = {
   status?: string;
@@ -55,7 +60,8 @@ async function open(): Promise<void> {
     localUrl: LOCAL_URLS[value('local')],
     remoteUrl: REMOTE_URLS[value('remote')],
     classId: 'class-demo',
-    userId: 'user-demo',
+    // One user id per open: the log service keeps every page's records, these are this open's.
+    userId: `user-demo-${++opens}-${Math.random().toString(36).slice(2, 8)}`,
     userName: '演示用户',
     aliSLSLevel: value('level'),
     reportLogLevel: value('reportLevel'),
@@ -63,6 +69,7 @@ async function open(): Promise<void> {
   let url = '../course_new/index.html';
   if (value('path') === 'address') url += '?' + hostPageQuery(launch);
   openedAt = Date.now();
+  ownSrc = `${launch.classId} - ${launch.userId}`;
   pageListKey = '';
   view = await openHostWebView($('webview'), url, { transport, userAgent: UA[transport], launchParams: hostLaunchParams(launch), plans, nativeLog: true });
 }
@@ -113,7 +120,7 @@ function refreshPageList(): void {
 function playerState(): string {
   const win = view?.frame.contentWindow as PlayerWindow | null | undefined;
   const player = win?.zorPlayerApp?.service;
-  if (!player) return '(no player: not started yet, or the start stopped; see the envelopes and the log)';
+  if (!player) return '(no player: not started yet, or the start stopped; see the failure reports below)';
   const s = player.cwService;
   const lines = [
     `status ${player.status}, progress ${player.currentInitStep}, ${player.isLocalUrl ? 'local' : 'remote'} address${player.isRestState ? ', rest state' : ''}`,
@@ -153,9 +160,77 @@ function send(): void {
   view.host.notify(value('command'), param, $<HTMLInputElement>('asText').checked);
 }
 
+type TrackRecord = { logstore: string; query: Record<string, string>; receivedAt?: number };
+/** The log service's single records, as last read. */
+let lastSingles: TrackRecord[] = [];
+
+/** What an error event's code means to a person. */
+const ERROR_MEANINGS: Record<string, string> = {
+  [PlayerErrorCode.E_LOAD_ERROR]: 'the courseware failed to load, and no other address was left to try',
+  [PlayerErrorCode.E_LOAD_TIMEOUT]: 'the courseware did not load in time, and no other address was left to try',
+  [PlayerErrorCode.E_READY_TIMEOUT]: 'the player did not get ready in time',
+  [PlayerErrorCode.E_JSON_REQUEST_ERROR]: 'a courseware file could not be read',
+  [PlayerErrorCode.E_LOAD_CANCELED]: 'the load was cancelled',
+  [PlayerErrorCode.E_PAGETURNING_TIMEOUT]: 'a page turn got no answer from the courseware in time',
+};
+
+type FailureReport = { at: number; line: string };
+
+function at(ms: number): string {
+  return ((ms - openedAt) / 1000).toFixed(3).padStart(8) + 's';
+}
+
+/** The native part's view of what went wrong: error events and its calls the page never had answered in time. */
+function nativeFailures(envelopes: EnvelopeEntry[], now: number): FailureReport[] {
+  const out: FailureReport[] = [];
+  const replies = new Map<string, number>();
+  for (const e of envelopes) {
+    if (e.dir !== 'native->page') continue;
+    const id = (e.message as { id?: unknown } | null)?.id;
+    if (id !== undefined && !replies.has(String(id))) replies.set(String(id), e.at);
+  }
+  for (const e of envelopes) {
+    if (e.dir !== 'page->native') continue;
+    const { command, param, id } = e.message;
+    if (command === 'onEvent' && (param as { code?: unknown } | null)?.code === PlayerEvent.ERROR) {
+      const code = String((param as { msg?: { code?: unknown } }).msg?.code ?? '');
+      out.push({ at: e.at, line: `native part: onEvent error ${code}: ${ERROR_MEANINGS[code] ?? 'an error the page reported'}` });
+    }
+    if (command === NativeCommand.GET_INIT_PARAM && id !== undefined) {
+      const answered = replies.get(String(id));
+      if (answered === undefined && now - e.at >= INIT_PARAM_GIVE_UP_MS) {
+        out.push({ at: e.at + INIT_PARAM_GIVE_UP_MS, line: `native part: getInitParam (id ${id}) not answered; the page stops waiting after ${INIT_PARAM_GIVE_UP_MS / 1000} s and starts no player` });
+      } else if (answered !== undefined && answered - e.at >= INIT_PARAM_GIVE_UP_MS) {
+        out.push({ at: answered, line: `native part: getInitParam (id ${id}) answered after ${((answered - e.at) / 1000).toFixed(1)} s, too late: the page had stopped waiting, no player starts` });
+      }
+    }
+  }
+  return out;
+}
+
+/** The host page's own error and warning records since this open. */
+function hostFailures(): FailureReport[] {
+  return lastSingles
+    // Before its launch parameters arrive (or when they never do) the page logs without class and user.
+    .filter((r) => (r.query.src === ownSrc || r.query.src === undefined || r.query.src === ' - ') && (r.receivedAt ?? 0) >= openedAt && (r.query.level === 'error' || r.query.level === 'warn'))
+    .map((r) => ({ at: r.receivedAt ?? openedAt, line: `host page: ${r.query.level} ${r.query.msg ?? ''}` }));
+}
+
+function showFailures(): void {
+  if (!view) return;
+  const lines = [...nativeFailures(view.host.envelopes, Date.now()), ...hostFailures(), ...view.host.nativeLog.filter((l) => l.level === 'error').map((l) => ({ at: l.at, line: `host page (native log): ${l.line}` }))]
+    .sort((a, b) => a.at - b.at)
+    .map((r) => `${at(r.at)} ${r.line}`);
+  const el = $('failures');
+  el.classList.toggle('bad', lines.length > 0);
+  const text = lines.length ? lines.join('\n') : '(none so far)';
+  if (el.textContent !== text) el.textContent = text;
+}
+
 async function refreshService(): Promise<void> {
   try {
-    const singles = (await (await fetch('/__services/logservice/_records')).json()) as Array<{ logstore: string; query: Record<string, string> }>;
+    const singles = (await (await fetch('/__services/logservice/_records')).json()) as TrackRecord[];
+    lastSingles = singles;
     $('singles').textContent = singles
       .filter((r) => r.query.seq !== undefined && r.query.level !== undefined)
       .slice(-60)
@@ -201,6 +276,7 @@ setInterval(() => {
   $('calls').textContent = playerState();
   $('events').textContent = view.host.envelopes.flatMap(eventLine).slice(-60).join('\n');
   refreshPageList();
+  showFailures();
 }, 300);
 setInterval(() => void refreshService(), 1500);
 

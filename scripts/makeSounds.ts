@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { seededRandom } from '../shared-utils/seededRandom';
 
 export const SOUND_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../common_web/assets/sound');
 export const SAMPLE_RATE = 44100;
@@ -16,18 +17,6 @@ export const SAMPLE_RATE = 44100;
 const BITRATE_KBPS = 64;
 
 type Samples = Float32Array;
-
-/** Seeded noise: the same script run twice gives the same samples. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const blank = (seconds: number): Samples => new Float32Array(Math.round(seconds * SAMPLE_RATE));
 
@@ -48,7 +37,7 @@ function bandPass(input: Samples, centre: (i: number) => number, q: number): Sam
 }
 
 function noise(length: number, seed: number): Samples {
-  const r = random(seed);
+  const r = seededRandom(seed);
   return Float32Array.from({ length }, () => r() * 2 - 1);
 }
 
@@ -122,7 +111,7 @@ const SOUNDS: Record<string, () => Samples> = {
   /** A crowd of hand claps: many short band-passed bursts at random times, rising then dying away. */
   Applause: () => {
     const s = blank(2.0);
-    const r = random(37);
+    const r = seededRandom(37);
     for (let c = 0; c < 70; c++) {
       // claps bunch towards the start, as a room's applause does
       const at = Math.round(r() ** 1.6 * (s.length - 0.1 * SAMPLE_RATE));

@@ -45,3 +45,11 @@ export function coursewarePlayerAddress(base: string, coursewareId: string, extr
   url.search = new URLSearchParams({ id: coursewareId, line: 'off', ...extra }).toString();
   return url.href;
 }
+
+/** The real player's address as the host page names it, relative to its own address. */
+export const PLAYER_FROM_HOST = '../common_web/index.html';
+
+/** The scriptable stand-in courseware's address as the host page names it, with its launch keys. */
+export function standinFromHost(query: string): string {
+  return '../platform/courseware-standin/index.html?' + query;
+}

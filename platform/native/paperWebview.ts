@@ -1,11 +1,10 @@
 // A simulated web view holding the paper page: the native part fetches the built page file,
 // writes the question record and the student id in place of the tokens, loads the result, and
 // joins it with the bridge.
-import { bridgeScriptText, loadWebView, type WebView } from './webview';
+import { bridgeScriptText, loadWebView, WEBVIEW_SANDBOX, type WebView } from './webview';
 import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 import { PaperNativeScript } from './PaperNativeScript';
 import { fillPageFile, withBase } from './paperPageFile';
-import { WEBVIEW_SANDBOX } from './questionWebview';
 
 export interface PaperView extends WebView {
   script: PaperNativeScript;

@@ -1,11 +1,7 @@
 // A simulated web view holding the single-question page, with the scripted native part joined to
 // it. Browser tests and the demo drive it through `openQuestionView`; the harness page exposes it
 // as the global `questionHarness`.
-//
-// The frame is sandboxed without custom-protocol navigation: a web view keeps the bridge's "awb"
-// addresses from loading, and a desktop browser would otherwise try to hand them to an outside
-// application after every user gesture (and hold the page's input while it asks).
-import { bridgeScriptText, loadWebView, type WebView } from './webview';
+import { bridgeScriptText, loadWebView, WEBVIEW_SANDBOX, type WebView } from './webview';
 import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 import { QuestionNativeScript } from './QuestionNativeScript';
 import type { RenderParam } from '../../course-bridge/src/pageMessages';
@@ -21,8 +17,6 @@ export interface QuestionViewOptions extends Partial<NativeBridgeHostOptions> {
   render?: RenderParam;
   autoSubmit?: boolean;
 }
-
-export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 export async function openQuestionView(container: HTMLElement, opts: QuestionViewOptions = {}): Promise<QuestionView> {
   const { url = '../../course-bridge/index.html', render, autoSubmit, ...hostOpts } = opts;

@@ -1,7 +1,14 @@
 // A simulated web view: a frame that loads a page, after which the native stand-in joins it.
+//
+// Every view's frame is sandboxed without custom-protocol navigation: a web view keeps the bridge's
+// "awb" addresses from loading, and a desktop browser would otherwise try to hand them to an outside
+// application after every user gesture (and hold the page's input while it asks).
 import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 
 export type WebView = { frame: HTMLIFrameElement; host: NativeBridgeHost };
+
+/** Scripts and same-origin access for the native stand-in; no navigation of the top page or to other schemes. */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 let scriptText: Promise<string> | undefined;
 
@@ -26,7 +33,7 @@ export async function openWebView(
 ): Promise<WebView> {
   const host = new NativeBridgeHost({ scriptText: opts.scriptText ?? (await bridgeScriptText()), ...opts });
   beforeAttach?.(host);
-  return { frame: await loadWebView(container, url, host), host };
+  return { frame: await loadWebView(container, url, host, WEBVIEW_SANDBOX), host };
 }
 
 /** Loads `url` in a new frame inside `container`, then lets the native stand-in join the loaded page. */

@@ -1,6 +1,6 @@
 // A small page on the bridge: page handlers for the native side to call, and buttons that call native handlers.
 import { setupAppWebBridge } from '../../../bridge/setupAppWebBridge';
-import type { AppWebBridgeApi } from '../../../shared-types/BridgeMessage';
+import { ACK_TIMEOUT_MS, type AppWebBridgeApi } from '../../../shared-types/BridgeMessage';
 
 const logEl = document.getElementById('log')!;
 const received: Array<{ handler: string; data: unknown }> = [];
@@ -55,9 +55,18 @@ document.getElementById('call-echo')!.addEventListener('click', () => {
 });
 document.getElementById('call-slow')!.addEventListener('click', () => {
   const b = (window as unknown as { samplePage?: { bridge: AppWebBridgeApi } }).samplePage?.bridge;
-  b?.callHandler('nativeSlow', { at: Date.now() }, (data) => {
+  if (!b) return;
+  const sentAt = Date.now();
+  // The bridge's own time-out goes to its telemetry for the ready handshake only; the page says it here.
+  let answered = false;
+  const timer = setTimeout(() => {
+    if (!answered) log(`nativeSlow: no answer within ${ACK_TIMEOUT_MS / 1000} s (the bridge's time-out); a late answer is still taken`);
+  }, ACK_TIMEOUT_MS);
+  b.callHandler('nativeSlow', { at: sentAt }, (data) => {
+    answered = true;
+    clearTimeout(timer);
     answers.push({ handler: 'nativeSlow', data });
-    log('nativeSlow answered: ' + JSON.stringify(data));
+    log(`nativeSlow answered after ${((Date.now() - sentAt) / 1000).toFixed(1)} s: ` + JSON.stringify(data));
   });
 });
 document.getElementById('send-plain')!.addEventListener('click', () => {

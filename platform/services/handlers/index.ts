@@ -3,6 +3,7 @@ import { logServiceHandler } from './logService';
 import { logBatchServiceHandler } from './logBatchService';
 import { coursewareServerHandler } from './coursewareServer';
 import { pageLogCollectorHandler } from './pageLogCollector';
+import { fontServerHandler } from './fontServer';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
-export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler];
+export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler, fontServerHandler];
