@@ -73,7 +73,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
     'step1:cwLogKit',
     'step1:EnvironmentConfig env 3',
     'step1:hostChannel HostMessageController',
-    'step1:PageTransitionControl absent',
+    'step1:PageTransitionControl',
     'step1:touchClick',
     'step1:iconfont',
     'errorTracking',
@@ -152,7 +152,12 @@ test('in the whiteboard host the host object gets tplLoadComplete and no windowO
   await untilPosted(page, 'changePageComplete', 'whiteboard');
   await page.waitForTimeout(200);
   const board = await hostMessages(page, 'whiteboard');
-  expect(board).toEqual([{ type: 'tplLoadComplete' }, { type: 'changePageComplete', pageId: 0 }]);
+  // The step engine tells the host on page show where the steps stand (a page without steps: first and last).
+  expect(board).toEqual([
+    { type: 'isLastAniamtion', data: { isFirstAniamtion: true, isLastAniamtion: true } },
+    { type: 'tplLoadComplete' },
+    { type: 'changePageComplete', pageId: 0 },
+  ]);
   expect((await hostMessages(page)).map((m) => m.type)).not.toContain('windowOnLoaded');
   const t = await trace(player);
   expect(t).toContain('step1:hostChannel WhiteboardHostChannel');

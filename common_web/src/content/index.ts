@@ -2,9 +2,15 @@
 // with one line here, e.g. StartupRegistry.provide('PhotoAlbumControl', PhotoAlbumControl).
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { PagePreparation } from '../core/store/pagePreparation';
+import { provideMotionPaths } from './animation/path';
+import { provideAnimationControl } from './AnimationControl';
 import { IframeLoadControl } from './IframeLoadControl';
+import { PageTransitionControl } from './PageTransitionControl';
 
 export function provideContentControls(registry: typeof StartupRegistry): void {
+  registry.provide('PageTransitionControl', PageTransitionControl);
   registry.provide('IframeLoadControl', IframeLoadControl);
   PagePreparation.usePageControl('IframeLoadControl', IframeLoadControl);
+  provideAnimationControl(registry);
+  provideMotionPaths(registry);
 }

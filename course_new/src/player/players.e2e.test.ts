@@ -83,8 +83,9 @@ type ClassroomGlobal = {
     ids(): string[];
     mark(id: string): number;
     marks(ids?: string[]): Record<string, number>;
-    nextPageChanges(marks?: Record<string, number>, timeoutMs?: number): Promise<Record<string, { code: string; msg: unknown }>>;
+    nextPageChanges(marks?: Record<string, number>, opts?: { timeoutMs?: number }): Promise<Record<string, { code: string; msg: unknown }>>;
     teacherCommand(command: string, param?: unknown): boolean;
+    membersReady(ids?: string[], timeoutMs?: number): Promise<void>;
   };
 };
 
@@ -96,13 +97,20 @@ describe('a live class', () => {
     // The room id is the courseware's id on the courseware server.
     await page.goto(baseUrl() + '/platform/native/room/classroom.html?students=1&cw=kivClass&oxvId=kivClass&delay=10');
     await page.waitForFunction(() => (window as unknown as ClassroomGlobal).classroomReady === true, undefined, { timeout: 30000 });
+    // A class under way: every student is ready and has reported the page it starts on (that report
+    // follows the ready one), so the next page change each reports is the teacher's turn.
+    await page.evaluate(async () => {
+      const c = (window as unknown as ClassroomGlobal).classroom;
+      await c.membersReady();
+      await c.nextPageChanges(Object.fromEntries(Object.keys(c.marks()).map((id) => [id, 0])), { timeoutMs: 15000 });
+    });
     const follow = async (command: string, param?: unknown) =>
       page.evaluate(
         async ({ command, param }) => {
           const c = (window as unknown as ClassroomGlobal).classroom;
           const marks = c.marks();
           c.teacherCommand(command, param);
-          const got = await c.nextPageChanges(marks, 15000);
+          const got = await c.nextPageChanges(marks, { timeoutMs: 15000 });
           return Object.values(got).map((e) => e.msg);
         },
         { command, param },

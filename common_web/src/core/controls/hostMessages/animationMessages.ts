@@ -27,7 +27,8 @@ export function animationMessages(ctl: Channel): HandlerTable {
       case 'getAllPagesData':
         return ctl.reports.getAllPagesData();
       case 'autoPlayAnimate': {
-        const dir = typeof m.dir === 'string' ? m.dir : 'next';
+        const dir = m.dir === undefined ? 'next' : m.dir;
+        if (dir !== 'next' && dir !== 'previous') return refuse('autoPlayAnimate', 'the direction ' + (typeof dir === 'string' ? '"' + dir + '"' : 'of type ' + typeof dir) + ' is neither "next" nor "previous"');
         if (framePlaysAnimations()) return ctl.postMessageToChildsByCurrentPage({ type: 'autoPlayAnimate', dir });
         if (!ctl.pageControlState) return ctl.postMessageToChildsByCurrentPage({ ...m });
         return publish(PlayerEvents.autoPlayAnimate, dir);
