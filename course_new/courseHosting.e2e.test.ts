@@ -3,7 +3,7 @@
 // to fail (a load error, a turn answered late, a turn answered with another page).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openHostPage, waitUntil } from '../platform/testing/browser';
+import { launchBrowser, openHostPage, waitUntil, frameWithAddress } from '../platform/testing/browser';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
@@ -69,15 +69,8 @@ const readyEvents = (page: Page) => waitFor(() => events(page), (list) => list.s
 /** The page ids the native side has heard in "currentPageChange", in order. */
 const pageChanges = (list: Ev[]) => list.filter(([c]) => c === PlayerEvent.CURRENT_PAGE_CHANGE).map(([, m]) => (m as { newId: unknown }).newId);
 
-/** The frame of the courseware inside the host page. */
-async function coursewareFrame(page: Page, path: string): Promise<Frame> {
-  let frame: Frame | undefined;
-  await waitFor(
-    async () => (frame = page.frames().find((f) => f.url().includes(path))),
-    (f) => f !== undefined,
-  );
-  return frame!;
-}
+/** The courseware frame inside the host page, once its address holds `path`. */
+const coursewareFrame = (page: Page, path: string): Promise<Frame> => frameWithAddress(page, path);
 
 /** What the real player shows: its store's page and the carousel's active slide. */
 const shownInPlayer = async (player: Frame) =>

@@ -4,7 +4,7 @@
 // the scriptable stand-in where the courseware must stay silent.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, waitUntil, frameWithAddress } from '../platform/testing/browser';
 import { handle } from '../platform/testing/pageHandles';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
@@ -59,14 +59,7 @@ const pageChanges = (list: Ev[]) => list.filter(([c]) => c === PlayerEvent.CURRE
 const loads = (list: Ev[]) => list.filter(([c]) => c === PlayerEvent.COURSEWARE_LOAD).map(([, m]) => m as { url: string; status: number; urlType: number });
 
 /** The courseware frame inside the host page, once its address holds `path`. */
-async function coursewareFrame(page: Page, path: string): Promise<Frame> {
-  let frame: Frame | undefined;
-  await waitFor(
-    async () => (frame = page.frames().find((f) => f.url().includes(path))),
-    (f) => f !== undefined,
-  );
-  return frame!;
-}
+const coursewareFrame = (page: Page, path: string): Promise<Frame> => frameWithAddress(page, path);
 
 /** The courseware frame's address, as the host page set it. */
 const frameAddress = async (page: Page) =>

@@ -110,3 +110,14 @@ export async function openHostPage(browser: Browser, opts: { native: NativeComma
   );
   return { page, errors, dialogs, logRequests };
 }
+
+/** The frame of the page whose address holds `path`, once there is one (20 s at most). */
+export async function frameWithAddress(page: Page, path: string, ms = 20000): Promise<Frame> {
+  let frame: Frame | undefined;
+  await waitUntil(
+    async () => (frame = page.frames().find((f) => f.url().includes(path))),
+    (f) => f !== undefined,
+    ms,
+  );
+  return frame!;
+}
