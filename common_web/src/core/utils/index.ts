@@ -38,12 +38,29 @@ export interface PageLike {
 const PAGE_BY_TAG_KEY = 'pageByTagList';
 const UNKNOWN_TAG = 'unknownTag';
 
+// Where the web view refuses storage (a page from files with DOM storage off) the list lives in
+// memory for the page's life instead; said once on the console.
+let memoryList: Record<string, number> | null = null;
+function storageRefused(err: unknown): void {
+  if (memoryList) return;
+  memoryList = {};
+  console.warn('[pageByTag] session storage is not available here; the page memory lasts this page only', err);
+}
+
 function readTagList(): Record<string, number> {
+  if (memoryList) return { ...memoryList };
+  let text: string | null;
   try {
-    const parsed: unknown = JSON.parse(window.sessionStorage.getItem(PAGE_BY_TAG_KEY) || '{}');
+    text = window.sessionStorage.getItem(PAGE_BY_TAG_KEY);
+  } catch (err) {
+    storageRefused(err);
+    return {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(text || '{}');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
   } catch {
-    // Unreadable storage or a damaged record: start afresh rather than stop the page.
+    // A damaged record: start afresh rather than stop the page.
     return {};
   }
 }
@@ -53,10 +70,15 @@ export const pageByTagStore = {
     const list = readTagList();
     list[LaunchParams.tag] = index + 1;
     list[UNKNOWN_TAG] = index + 1;
+    if (memoryList) {
+      memoryList = list;
+      return;
+    }
     try {
       window.sessionStorage.setItem(PAGE_BY_TAG_KEY, JSON.stringify(list));
-    } catch {
-      /* storage full or off: the memory is a convenience */
+    } catch (err) {
+      storageRefused(err);
+      memoryList = list;
     }
   },
   get(): number {

@@ -44,6 +44,26 @@ describe('per-tag page memory and the start page', () => {
     utils.pageByTagStore.set(1);
     expect(utils.pageByTagStore.get()).toBe(2);
   });
+
+  // Last of the file's uses of the memory: once storage is refused the page keeps to memory.
+  test('where the web view refuses storage the memory lives for the page, with one console line', () => {
+    const refused = () => {
+      throw new DOMException('storage is off', 'SecurityError');
+    };
+    const get = vi.spyOn(window.sessionStorage, 'getItem').mockImplementation(refused);
+    const set = vi.spyOn(window.sessionStorage, 'setItem').mockImplementation(refused);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    openAt('tag=offline');
+    expect(utils.pageByTagStore.get()).toBe(-1);
+    utils.pageByTagStore.set(4);
+    utils.pageByTagStore.set(5);
+    expect(utils.pageByTagStore.get()).toBe(6);
+    expect(utils.getUrlPageIndex()).toBe(5);
+    expect(warn).toHaveBeenCalledTimes(1);
+    get.mockRestore();
+    set.mockRestore();
+    warn.mockRestore();
+  });
 });
 
 describe('resource addresses', () => {
