@@ -35,6 +35,8 @@ function files(): [string, string][] {
       (f): [string, string] => ['dist/js/' + TYPESETTER + '/' + f, req('mathjax/' + f)],
     ),
     ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg.js', req('@mathjax/mathjax-newcm-font/svg.js')],
+    // The vector-animation player, loaded late by the first animation on a page.
+    ['dist/js/lottie/lottie_light.min.js', req('lottie-web/build/player/lottie_light.min.js')],
   ];
 }
 
@@ -67,6 +69,7 @@ function sampleFontAddress(rel: string): boolean {
 /** Development-build addresses and the built ones they stand for. */
 const DEV_ALIASES: [string, string][] = [
   ['lib/' + TYPESETTER + '/', 'dist/js/' + TYPESETTER + '/'],
+  ['lib/lottie/', 'dist/js/lottie/'],
   ['static/iconfont/', 'dist/iconfont/'],
   ['static/sound/', 'dist/sound/'],
   ['src/common/css/icons/', 'dist/img/'],

@@ -208,11 +208,18 @@ function nativeFailures(envelopes: EnvelopeEntry[], now: number): FailureReport[
   return out;
 }
 
-/** The host page's own error and warning records since this open. */
+/**
+ * The host page's own error and warning records since this open: those of its class and user, and
+ * before its launch parameters arrived (or when they never do) those without any, which other pages
+ * of the same log service could also have sent, so only until this page's first own record.
+ */
 function hostFailures(): FailureReport[] {
-  return lastSingles
-    // Before its launch parameters arrive (or when they never do) the page logs without class and user.
-    .filter((r) => (r.query.src === ownSrc || r.query.src === undefined || r.query.src === ' - ') && (r.receivedAt ?? 0) >= openedAt && (r.query.level === 'error' || r.query.level === 'warn'))
+  const since = lastSingles.filter((r) => (r.receivedAt ?? 0) >= openedAt);
+  const own = since.filter((r) => r.query.src === ownSrc);
+  const firstOwn = own.length ? Math.min(...own.map((r) => r.receivedAt ?? openedAt)) : Infinity;
+  const beforeLaunch = since.filter((r) => (r.query.src === undefined || r.query.src === ' - ') && (r.receivedAt ?? 0) < firstOwn);
+  return [...beforeLaunch, ...own]
+    .filter((r) => r.query.level === 'error' || r.query.level === 'warn')
     .map((r) => ({ at: r.receivedAt ?? openedAt, line: `host page: ${r.query.level} ${r.query.msg ?? ''}` }));
 }
 

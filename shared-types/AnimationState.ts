@@ -143,3 +143,54 @@ export function isAnimationSequence(v: unknown): v is AnimationSequence {
   if (!Array.isArray(s.arr) || typeof s.index !== 'number' || !Number.isFinite(s.index)) return false;
   return s.arr.every((step) => !!step && typeof step === 'object' && typeof step.id === 'string' && typeof step.item === 'string' && !!step.ani && typeof step.ani === 'object');
 }
+
+/** Which of the three `AnimateState` forms a player speaks, by its host environment. */
+export type AnimateStateForm = 'borusk' | 'cobbetH5' | 'full';
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function stepFault(step: unknown, where: string): string | undefined {
+  if (!isPlainRecord(step)) return where + ' holds a step that is no record';
+  if (typeof step.item !== 'string' || step.item === '') return where + ' holds a step without item';
+  if (typeof step.id !== 'string') return where + ' holds a step without id';
+  return undefined;
+}
+
+/**
+ * Why a received `AnimateState` cannot be applied, or undefined when it can. A state that fails
+ * is dropped whole, so that the engine keeps what it shows rather than half of someone else's.
+ */
+export function animateStateFault(v: unknown, form: AnimateStateForm): string | undefined {
+  if (!isPlainRecord(v)) return 'the animation state is no record';
+  if (typeof v.curPageId !== 'string') return 'the animation state names no page';
+  const seqs = v.aniArrCopy;
+  if (!isPlainRecord(seqs)) return 'the animation state has no sequence map';
+  for (const [key, seq] of Object.entries(seqs)) {
+    if (!isPlainRecord(seq)) return 'the sequence ' + key + ' is no record';
+    if (form === 'full') {
+      if (!Array.isArray(seq.arr)) return 'the sequence ' + key + ' has no steps (arr)';
+      for (const step of seq.arr) {
+        const fault = stepFault(step, 'the sequence ' + key);
+        if (fault) return fault;
+      }
+    }
+  }
+  const resets = v.aniResets;
+  if (form === 'full' && resets !== undefined) {
+    if (!isPlainRecord(resets)) return 'the undo lists are no record';
+    for (const [item, list] of Object.entries(resets)) {
+      if (!Array.isArray(list)) return 'the undo list of ' + item + ' is no list';
+      for (const step of list) {
+        const fault = stepFault(step, 'the undo list of ' + item);
+        if (fault) return fault;
+      }
+    }
+  }
+  if (form === 'cobbetH5' && resets !== undefined && !Array.isArray(resets) && !(isPlainRecord(resets) && Object.keys(resets).length === 0)) {
+    return 'the undo ids are no list';
+  }
+  if (v.aniIdPlaydeRecord !== undefined && !Array.isArray(v.aniIdPlaydeRecord)) return 'the ended steps are no list';
+  return undefined;
+}

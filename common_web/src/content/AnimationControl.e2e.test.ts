@@ -274,3 +274,268 @@ describe('in the player host page', () => {
     await page.close();
   }, 60000);
 });
+
+// ---- undo, position and classroom state ----
+
+type Engine = { $ani: { isPlaying: boolean; aniArrCopy: Record<string, { index: number }> } };
+const seqIndex = (f: Frame) => f.evaluate(() => (window as unknown as Engine).$ani.aniArrCopy.canvas_self!.index);
+const untilIndex = (f: Frame, n: number, timeout = 8000) =>
+  f.waitForFunction((i) => (window as unknown as Engine).$ani.aniArrCopy.canvas_self?.index === i, n, { timeout });
+const visibility = (f: Frame, ids: string[]) =>
+  f.evaluate((list) => list.map((id) => getComputedStyle(document.getElementById(id)!).visibility), ids);
+/** Keyframe starts as clock times (ms since the epoch), comparable between frames. */
+const startsAt = async (f: Frame) => {
+  const origin = await f.evaluate(() => performance.timeOrigin);
+  return (await starts(f)).map(([id, name, t]) => [id, name, origin + t] as const);
+};
+const previous = (p: Page, who: Who = 'teacher') => post(p, { type: 'futureBlackboard', requestMsg: 'autoPlayAnimate', dir: 'previous' }, who);
+
+/** Reloads one player of the class and waits for its start. */
+async function reopen(page: Page, who: Who): Promise<Frame> {
+  await (await hostPage(page)).evaluate((h, w) => h.open(w), who);
+  const f = await waitUntil(
+    async () => (await (await page.$('#' + who))?.contentFrame()) ?? null,
+    (fr) => !!fr && !fr.isDetached(),
+  );
+  await untilPlayerStarted(f!);
+  await watch(f!);
+  return f!;
+}
+
+/** Host clock times at which the teacher's 5 s page-state relay went out. */
+const syncTicks = async (p: Page) =>
+  (await messages(p, 'teacher')).filter((m) => m.message.type === 'transferMessageSend' && (m.message.data as { type?: string }).type === 'noticeStudentSyncCWState').map((m) => m.at);
+
+describe('undo and position in a class framed by the host page', () => {
+  test('setStageAnimateState: 99 is the end, "2" the first two steps, a bad index is refused, one sent mid-step waits for the end', async () => {
+    const { page, errors, teacher } = await openClass();
+    await idle(teacher);
+    const ids = ['an1_a', 'an1_b', 'an1_c'];
+    const lastStep = async () => (await ofType(page, 'stepAnimationForPage', 'teacher')).at(-1);
+    await post(page, { type: 'setStageAnimateState', data: { index: 99 } }, 'teacher');
+    await untilIndex(teacher, 3);
+    expect(await visibility(teacher, ids)).toEqual(['visible', 'visible', 'visible']);
+    expect(await lastStep()).toMatchObject({ step: 3, preStep: 2, nextStep: 0, aniTriggerObj: '' });
+    await post(page, { type: 'setStageAnimateState', data: { index: '2' } }, 'teacher');
+    await untilIndex(teacher, 2);
+    expect(await visibility(teacher, ids)).toEqual(['visible', 'visible', 'hidden']);
+    expect(await lastStep()).toMatchObject({ step: 2, preStep: 1, nextStep: 1, aniTriggerObj: 'canvas_self' });
+    await post(page, { type: 'setStageAnimateState', data: { index: 'two' } }, 'teacher');
+    await teacher.waitForTimeout(300);
+    expect(await seqIndex(teacher)).toBe(2);
+    expect(await visibility(teacher, ids)).toEqual(['visible', 'visible', 'hidden']);
+    // mid-step: held back until the chain (A, B, then C) has ended, applied at the next retry
+    await post(page, { type: 'setStageAnimateState', data: { index: 0 } }, 'teacher');
+    await untilIndex(teacher, 0);
+    const before = (await ofType(page, 'stepAnimationForPage', 'teacher')).length;
+    await clickIn(teacher, 'an1_head');
+    await teacher.waitForTimeout(150);
+    await post(page, { type: 'setStageAnimateState', data: { index: 1 } }, 'teacher');
+    const reports = await waitUntil(
+      async () => (await messages(page, 'teacher')).filter((m) => m.message.type === 'stepAnimationForPage').slice(before),
+      (l) => l.length >= 4,
+      8000,
+    );
+    expect(reports.map((m) => m.message.step)).toEqual([1, 2, 3, 1]);
+    const gap = reports[3]!.at - reports[2]!.at;
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(250);
+    expect(await visibility(teacher, ids)).toEqual(['visible', 'hidden', 'hidden']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+
+  test('the host\'s "previous": [A click, B "fllow"] undone in one, [X "auto", A click] A first then X, which plays again; the student follows', async () => {
+    const { page, errors, teacher, student } = await openClass();
+    await turnBoth(page, teacher, student, 4);
+    await clickIn(teacher, 'an5_head');
+    await untilIndex(teacher, 2);
+    await untilIndex(student, 2);
+    await idle(teacher);
+    await idle(student);
+    await previous(page);
+    await untilIndex(teacher, 0);
+    await untilIndex(student, 0);
+    for (const f of [teacher, student]) expect(await visibility(f, ['an5_a', 'an5_b'])).toEqual(['hidden', 'hidden']);
+    expect(await relayed(page, 'playPreStageAnimate', 'teacher')).toHaveLength(1);
+    // at the start, forced by the host: the host is asked for the previous page
+    expect(await ofType(page, 'sendNeedChangePage', 'teacher')).toEqual([]);
+    await previous(page);
+    const asked = await waitUntil(() => ofType(page, 'sendNeedChangePage', 'teacher'), (l) => l.length > 0);
+    expect(asked.map((m) => m.dir)).toEqual(['previous']);
+    expect(await pageIndex(teacher)).toBe(4);
+
+    await turnBoth(page, teacher, student, 5);
+    await clickIn(teacher, 'an6_head');
+    await untilIndex(teacher, 2);
+    await untilIndex(student, 2);
+    await idle(teacher);
+    await idle(student);
+    await previous(page);
+    await untilIndex(teacher, 1);
+    await untilIndex(student, 1);
+    expect(await visibility(teacher, ['an6_x', 'an6_a'])).toEqual(['visible', 'hidden']);
+    const seen = (await starts(teacher)).length;
+    await previous(page);
+    const again = await waitUntil(() => starts(teacher), (s) => s.slice(seen).some(([id]) => id === 'an6_x'));
+    expect(again.slice(seen).map(([id]) => id)).toEqual(['an6_x']);
+    await idle(teacher);
+    // X counts as played again; restarting it sent no relay, so the student stays after X
+    expect(await seqIndex(teacher)).toBe(1);
+    expect(await relayed(page, 'playPreStageAnimate', 'teacher')).toHaveLength(2);
+    expect(await seqIndex(student)).toBe(1);
+    expect(await visibility(student, ['an6_x', 'an6_a'])).toEqual(['visible', 'hidden']);
+    // students never relay steps
+    expect((await ofType(page, 'transferMessageSend', 'student')).filter((m) => /Animate/.test((m.data as { type: string }).type))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});
+
+describe('the small-class H5 mode (environment 28), a teacher and a student', () => {
+  const H5 = 'id=kivAnimate&line=off&env=28';
+
+  test('a reloaded student recovers the progress without playing; in sync, the 5 s relay redoes nothing', async () => {
+    const { page, errors, teacher, student } = await openClass(H5);
+    await idle(teacher);
+    await clickIn(teacher, 'an1_head');
+    await untilIndex(teacher, 3);
+    await untilIndex(student, 3);
+    await idle(teacher);
+    const again = await reopen(page, 'student');
+    await untilIndex(again, 3, 12000);
+    expect(await visibility(again, ['an1_a', 'an1_b', 'an1_c'])).toEqual(['visible', 'visible', 'visible']);
+    await idle(again);
+    expect(await starts(again)).toEqual([]);
+    // every style change of the element boxes from now on
+    await again.evaluate(() => {
+      const w = window as unknown as { changes: string[] };
+      w.changes = [];
+      new MutationObserver((list) => list.forEach((m) => w.changes.push((m.target as Element).id || (m.target as Element).className))).observe(document.getElementById('page_an1')!, {
+        attributes: true,
+        attributeFilter: ['style'],
+        subtree: true,
+      });
+    });
+    const since = await page.evaluate(() => Date.now());
+    await waitUntil(() => syncTicks(page), (t) => t.some((at) => at > since), 8000);
+    await again.waitForTimeout(400);
+    expect(await again.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([]);
+    expect(await starts(again)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+
+  test('the 5 s relay of a step in progress: the student that missed it shows it done and starts the "fllow" step when its time is up', async () => {
+    const { page, errors, teacher, student } = await openClass(H5);
+    await turnBoth(page, teacher, student, 4);
+    // the student misses the teacher's step (a relay lost on the way)
+    await (await hostPage(page)).evaluate((h) => {
+      const w = h.player('student')! as Window & { postMessage(m: unknown, o: string): void };
+      const own = w.postMessage.bind(w);
+      w.postMessage = (m: unknown, o: string) => {
+        const r = m as { type?: string; data?: { type?: string } } | null;
+        if (r?.type === 'transferMessageReceive' && r.data?.type === 'playStageAnimate') return;
+        own(m, o);
+      };
+    });
+    // click 3.8 s after a tick, so that the next one comes 1.2 s into A (2 s long)
+    const now = await page.evaluate(() => Date.now());
+    const ticks = await waitUntil(() => syncTicks(page), (t) => t.some((at) => at > now), 8000);
+    const tick = ticks.find((at) => at > now)!;
+    await page.waitForTimeout(Math.max(0, tick + 3800 - (await page.evaluate(() => Date.now()))));
+    await clickIn(teacher, 'an5_head');
+    const teacherB = (await waitUntil(() => startsAt(teacher), (s) => s.some(([id]) => id === 'an5_b'), 6000)).find(([id]) => id === 'an5_b')![2];
+    const studentSeen = await waitUntil(() => startsAt(student), (s) => s.some(([id]) => id === 'an5_b'), 6000);
+    // A was never played on the student: shown done at once
+    expect(studentSeen.map(([id]) => id)).toEqual(['an5_b']);
+    expect(Math.abs(studentSeen[0]![2] - teacherB)).toBeLessThan(300);
+    await idle(student);
+    expect(await seqIndex(student)).toBe(2);
+    expect(await visibility(student, ['an5_a', 'an5_b'])).toEqual(['visible', 'visible']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+
+  test('a turn during a step stops it: paused where it was, the item back at its start, the rest of the chain never starts', async () => {
+    const { page, errors, teacher } = await openClass(H5);
+    await idle(teacher);
+    await clickIn(teacher, 'an1_head');
+    // A (0.3 s delay, 0.6 s) is under way
+    await waitUntil(() => starts(teacher), (s) => s.some(([id]) => id === 'an1_a'));
+    await post(page, { type: 'pageTurning', page: 1 }, 'teacher');
+    await teacher.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 1);
+    await teacher.waitForTimeout(1500);
+    const left = await teacher.evaluate(() => {
+      const a = document.getElementById('an1_a')!;
+      return { state: a.querySelector<HTMLElement>('.content')!.style.animationPlayState, visibility: getComputedStyle(a).visibility };
+    });
+    expect(left).toEqual({ state: 'paused', visibility: 'hidden' });
+    expect((await starts(teacher)).map(([id]) => id).filter((id) => id.startsWith('an1_'))).not.toContain('an1_c');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+});
+
+describe('in the player host page, stepping back', () => {
+  type Envelope = { dir: string; message: { command: string; param?: unknown } };
+  type Harness = { host(): { envelopes: Envelope[]; notify(c: string, p?: unknown): void } };
+  const events = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { hostHarness: Harness }).hostHarness
+        .host()
+        .envelopes.flatMap((e) => (e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [])),
+    );
+  const notify = (page: Page, command: string, param?: unknown) =>
+    page.evaluate(([c, p]) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(c as string, p), [command, param] as const);
+
+  test('native animationUp takes a step back (animationChange step 0); at the start the native part hears needChangePage "previous"', async () => {
+    const { page, errors } = await openHostPage(browser, {
+      native: { transport: 'android', launchParams: { oxvId: 'kivAnimate', role: 'teacher', remoteUrl: [baseUrl() + '/common_web/index.html'] } },
+    });
+    await waitUntil(() => events(page), (l) => l.some((e) => e.code === 'statusChange' && (e.msg as { status?: string }).status === 'ready'), 20000);
+    const player = () => page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
+    await untilPlayerStarted(player());
+    await notify(page, 'pageTo', 'an5');
+    await player().waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 4, undefined, { timeout: 10000 });
+    await idle(player());
+    const changes = async () => (await events(page)).filter((e) => e.code === 'animationChange').map((e) => e.msg as { step: number; pageId: number });
+    await notify(page, 'animationDown');
+    await waitUntil(changes, (l) => l.some((m) => m.pageId === 4 && m.step === 2), 10000);
+    await idle(player());
+    await notify(page, 'animationUp');
+    const back = await waitUntil(changes, (l) => l.at(-1)?.step === 0, 10000);
+    expect(back.at(-1)).toMatchObject({ type: 'stepAnimationForPage', pageId: 4, step: 0, preStep: -1, nextStep: 2 });
+    expect(await visibility(player(), ['an5_a', 'an5_b'])).toEqual(['hidden', 'hidden']);
+    expect((await events(page)).filter((e) => e.code === 'needChangePage')).toEqual([]);
+    await notify(page, 'animationUp');
+    const asked = await waitUntil(() => events(page), (l) => l.some((e) => e.code === 'needChangePage'), 10000);
+    expect(asked.filter((e) => e.code === 'needChangePage').map((e) => e.msg)).toEqual(['previous']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});
+
+test('a colour wave undone puts its saved markup back through the stage\'s sanitiser, "$" kept literally', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${baseUrl()}/common_web/index.html?id=kivAnimate&line=off`);
+  await untilPlayerStarted(page.mainFrame());
+  await page.waitForFunction(() => (window as unknown as Watched).$ani?.isPlaying === false);
+  const restored = await page.evaluate(async () => {
+    const box = document.getElementById('an1_a')!;
+    box.querySelector('.content')!.insertAdjacentHTML('beforeend', '<div id="an1_a_content" style="color: red">recoloured</div>');
+    const text = document.getElementById('an1_a_content')!;
+    // what a page's own markup could carry in the attribute, as well as what the wave saved
+    text.setAttribute('data-source', '<b>$1 $$ $&amp; \\(x^2\\)</b><img src="x" onerror="window.hit=1"><script>window.hit=2</script>');
+    const ani = (window as unknown as { $ani: { aniResets: Record<string, unknown[]>; resetAni(full: boolean): void } }).$ani;
+    ani.aniResets = { an1_a: [{ id: '9_ani_an1_a', item: 'an1_a', aniTriggerObj: 'canvas_self', trigger: '', ani: { 'ani-type': 2, 'ani-name': 'colorWaveLeft' } }] };
+    ani.resetAni(true);
+    await new Promise((r) => setTimeout(r, 300));
+    return { html: text.innerHTML, colour: text.style.color, hit: (window as unknown as { hit?: number }).hit ?? null };
+  });
+  expect(restored).toEqual({ html: '<b>$1 $$ $&amp; \\(x^2\\)</b><img src="x">', colour: 'unset', hit: null });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 30000);

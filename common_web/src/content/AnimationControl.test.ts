@@ -3,6 +3,7 @@ import type { AnimationData, StepAnimationForPage } from '../../../shared-types/
 import type { ElementData, PageData } from '../../../shared-types/CoursewareData';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../core/controls/HostMessageController';
+import { WhiteboardHostChannel } from '../core/controls/WhiteboardHostChannel';
 import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { EventBus } from '../core/EventBus';
 import { BusEvents } from '../core/PlayerConstants';
@@ -470,6 +471,12 @@ describe('the small-class H5 state sync', () => {
     // its own 0 s delay: a timer set inside a timer runs a millisecond on
     vi.advanceTimersByTime(1);
     expect(animating('b')).toBe('fadeIn 1s ease 1 none');
+    // A counts as done: after B the sequence stands at its end, and one step back undoes both
+    endKeyframes('b');
+    expect(AnimationControl.aniArrCopy.canvas_self!.index).toBe(2);
+    AnimationControl.resetAni(false, true);
+    expect(AnimationControl.aniArrCopy.canvas_self!.index).toBe(0);
+    expect([box('a').style.visibility, box('b').style.visibility]).toEqual(['', '']);
     // a page show cancels a follow-on still pending
     AnimationControl.resetForTests();
     show([page('p1', ['a', 'b'], [rec('a', '', { dur: 1 }), rec('b', 'fllow', { dur: 1 })])]);
@@ -477,5 +484,379 @@ describe('the small-class H5 state sync', () => {
     AnimationControl.showAniHandler();
     vi.advanceTimersByTime(2000);
     expect(animating('b')).toBe('');
+  });
+});
+
+/** Plays the page sequence to its end by clicks, ending each keyframe effect as the browser would. */
+function playAll(ids: string[]): void {
+  for (const id of ids) {
+    if (!AnimationControl.isPlaying) clickStage();
+    // a step waiting on a step before it starts a millisecond on
+    vi.advanceTimersByTime(5);
+    endKeyframes(id);
+    vi.advanceTimersByTime(5);
+  }
+}
+
+const pageIndexOf = () => AnimationControl.aniArrCopy.canvas_self!.index;
+
+describe('taking steps back', () => {
+  test.each([
+    {
+      what: '[A click, B "fllow"], both ended: one step back undoes B and A',
+      recs: [rec('a', ''), rec('b', 'fllow')],
+      played: ['a', 'b'],
+      back: 1,
+      index: 0,
+      shown: { a: '', b: '' },
+      relayed: 1,
+    },
+    {
+      what: '[X "auto", A click], both ended: one step back undoes A only',
+      recs: [rec('x', 'auto'), rec('a', '')],
+      played: ['x', 'a'],
+      back: 1,
+      index: 1,
+      shown: { x: 'visible', a: '' },
+      relayed: 1,
+    },
+    {
+      what: '[X "auto", A click]: a second step back undoes X, reaches 0 and starts X again (so it relays nothing)',
+      recs: [rec('x', 'auto'), rec('a', '')],
+      played: ['x', 'a'],
+      back: 2,
+      index: 0,
+      shown: { x: 'visible', a: '' },
+      replays: 'x',
+      relayed: 1,
+    },
+    {
+      what: 'the same with resetPlayAutoAni: X stays undone',
+      recs: [rec('x', 'auto'), rec('a', '')],
+      played: ['x', 'a'],
+      back: 2,
+      index: 0,
+      shown: { x: '', a: '' },
+      config: { resetPlayAutoAni: true },
+      relayed: 2,
+    },
+    {
+      what: '[A click, B "same", C click], all ended: one step back undoes C; the next undoes B and A',
+      recs: [rec('a', ''), rec('b', 'same'), rec('c', '')],
+      played: ['a', 'b', 'c'],
+      back: 2,
+      index: 0,
+      shown: { a: '', b: '', c: '' },
+      relayed: 2,
+    },
+  ])('$what', ({ recs, played, back, index, shown, replays, config, relayed }) => {
+    if (config) EnvironmentConfig.initConfiguration(config);
+    const items = recs.map((r) => r.item);
+    const p = page('p1', items, recs);
+    show([p]);
+    // the auto steps started on show
+    vi.advanceTimersByTime(5);
+    for (const r of recs) if (r.aniTrigger?.value === 'auto') endKeyframes(r.item);
+    playAll(played.filter((id) => !recs.some((r) => r.item === id && r.aniTrigger?.value === 'auto')));
+    expect(pageIndexOf()).toBe(recs.length);
+    relays.length = 0;
+    for (const id of items) content(id).style.animation = '';
+    for (let i = 0; i < back; i++) EventBus.emit('autoPlayAnimate', 'previous');
+    vi.advanceTimersByTime(0);
+    expect(pageIndexOf()).toBe(index);
+    expect((p.aniIndex as Record<string, { index: number }>).canvas_self!.index).toBe(index);
+    expect(Object.fromEntries(items.map((id) => [id, box(id).style.visibility]))).toEqual(shown);
+    expect(items.filter((id) => animating(id) !== '')).toEqual(replays ? [replays] : []);
+    expect(relays.filter((r) => r.type === 'playPreStageAnimate')).toHaveLength(relayed);
+    expect(reports.at(-1)).toMatchObject({ type: 'stepAnimationForPage', step: index, preStep: index - 1 });
+    expect(needPage).toEqual([]);
+  });
+
+  test('nothing happens while a step plays; the Up-Arrow key steps back unforced', () => {
+    show([page('p1', ['a', 'b'], [rec('a', ''), rec('b', '')])]);
+    playAll(['a']);
+    clickStage();
+    EventBus.emit('keyBoardArrowUp');
+    expect(pageIndexOf()).toBe(1);
+    endKeyframes('b');
+    EventBus.emit('keyBoardArrowUp');
+    expect(pageIndexOf()).toBe(1);
+    expect(box('b').style.visibility).toBe('');
+    expect(box('a').style.visibility).toBe('visible');
+  });
+
+  test('a relayed previous step undoes here too and relays nothing back while it restarts nothing', () => {
+    show([page('p1', ['a', 'b'], [rec('a', ''), rec('b', 'fllow')])]);
+    playAll(['a', 'b']);
+    relays.length = 0;
+    EventBus.emit('playPreStageAnimate');
+    expect(pageIndexOf()).toBe(0);
+    expect(AnimationControl.aniIdPlaydeRecord).toEqual([]);
+  });
+
+  test.each([
+    { what: 'not forced, autoChangePage off, no tab page: nothing at all', dir: 'up', setConfig: {}, asks: [], bus: 0 },
+    { what: 'forced: the host is asked for the previous page', dir: 'previous', setConfig: {}, asks: ['previous'], bus: 0 },
+    { what: 'not forced, autoChangePage on: the page turns back itself', dir: 'up', setConfig: { autoChangePage: true }, asks: [], bus: 1 },
+    { what: 'forced on the first tab of a tab page: the host is asked', dir: 'previous', setConfig: {}, tab: false, asks: ['previous'], bus: 0 },
+    { what: 'forced on a later tab: the previous tab, nothing more', dir: 'previous', setConfig: {}, tab: true, asks: [], bus: 0, tabs: 1 },
+    { what: 'not forced on a tab page, autoChangeTabPage off: nothing', dir: 'up', setConfig: { autoChangePage: true }, tab: true, asks: [], bus: 0, tabs: 0 },
+  ])('at the start of the page sequence, $what', ({ dir, setConfig, tab, asks, bus, tabs }) => {
+    globalStore.setConfig = setConfig;
+    let tabCalls = 0;
+    if (tab !== undefined) HostControllerRegistry.provide('TabLayoutControl', { changePrePage: () => (tabCalls++, tab) } as never);
+    const heard: unknown[] = [];
+    const onPre = () => heard.push(1);
+    EventBus.on(BusEvents.changePagePre, onPre);
+    const main = tab !== undefined ? { type: { type: 'tabLayOut', itemsCache: [[{ id: 'a', type: 'txt' }]] } } : { type: '' };
+    show([page('p1', ['a'], [rec('a', '')], { main: main as PageData['main'] })], 0, ['a']);
+    if (dir === 'up') EventBus.emit('keyBoardArrowUp');
+    else EventBus.emit('autoPlayAnimate', 'previous');
+    expect(needPage).toEqual(asks);
+    expect(heard).toHaveLength(bus);
+    if (tabs !== undefined) expect(tabCalls).toBe(tabs);
+    expect(relays).toEqual([]);
+    EventBus.off(BusEvents.changePagePre, onPre);
+  });
+
+  test('back to the start: every chain undone from the end, the progress written after each, the auto steps again', () => {
+    const recs = [rec('x', 'auto'), rec('a', ''), rec('b', ''), rec('c', 'fllow')];
+    show([page('p1', ['x', 'a', 'b', 'c'], recs)]);
+    vi.advanceTimersByTime(5);
+    endKeyframes('x');
+    playAll(['a', 'b', 'c']);
+    reports.length = 0;
+    content('x').style.animation = '';
+    AnimationControl.resetAni(false, false, true);
+    expect(reports.map((r) => r.step)).toEqual([2, 1, 0]);
+    expect(['x', 'a', 'b', 'c'].map((id) => box(id).style.visibility)).toEqual(['', '', '', '']);
+    vi.advanceTimersByTime(0);
+    expect(animating('x')).toContain('fadeIn');
+    expect(box('x').style.visibility).toBe('visible');
+    // while it plays, stepping back does nothing
+    AnimationControl.resetAni(false, false, true);
+    expect(pageIndexOf()).toBe(0);
+  });
+});
+
+describe('the full reset', () => {
+  test('an item whose steps were IN then MOVE: visibility and opacity cleared, translation removed, scale and rotation kept', () => {
+    const recs = [rec('a', ''), rec('a', '', { type: 3, name: 'straightLine' })];
+    show([page('p1', ['a'], recs)]);
+    playAll(['a']);
+    clickStage();
+    vi.advanceTimersByTime(0);
+    expect(AnimationControl.aniResets.a!.map((s) => s.ani['ani-type'])).toEqual([1, 3]);
+    box('a').style.transform = 'translateX(30px) translateY(12px) scaleX(2) rotate(15deg)';
+    AnimationControl.resetAni(true);
+    expect([box('a').style.visibility, box('a').style.opacity]).toEqual(['', '']);
+    expect(box('a').style.transform).toBe('translateX(0px) translateY(0px) scaleX(2) rotateX(0deg) rotateZ(0deg) rotate(15deg)');
+    expect(AnimationControl.aniResets).toEqual({});
+    expect(AnimationControl.aniIdPlaydeRecord).toEqual([]);
+  });
+
+  test.each([
+    { what: 'both steps on trigger elements: the style sheet decides again', second: 't2', visibility: '' },
+    { what: 'one of them in the page sequence: it stays visible', second: undefined, visibility: 'visible' },
+  ])('an item whose first ended step is OUT, $what', ({ second, visibility }) => {
+    const recs = [rec('a', '', { type: 4, name: 'fadeOut', obj: 't1' }), rec('a', '', { obj: second })];
+    show([page('p1', ['a', 't1', 't2'], recs)]);
+    box('t1').click();
+    vi.advanceTimersByTime(0);
+    endKeyframes('a');
+    expect(box('a').style.visibility).toBe('hidden');
+    AnimationControl.resetAni(true);
+    expect(box('a').style.visibility).toBe(visibility);
+  });
+
+  test('an item the courseware stores hidden is hidden again after its entry step is undone or stopped', () => {
+    show([page('p1', ['a', 'b'], [rec('a', ''), rec('b', '')])]);
+    for (const id of ['a', 'b']) box(id).style.visibility = 'hidden';
+    playAll(['a']);
+    expect(box('a').style.visibility).toBe('visible');
+    clickStage();
+    vi.advanceTimersByTime(5);
+    AnimationControl.stopCurrentPlayAnimate();
+    EventBus.emit('autoPlayAnimate', 'previous');
+    expect([box('a').style.visibility, box('b').style.visibility]).toEqual(['hidden', 'hidden']);
+  });
+
+  test('the delays, same-time waits and a restored follow-on of the steps it forgets never start', () => {
+    const recs = [rec('a', '', { delay: 0.5 }), rec('b', 'same', { delay: 0.2 })];
+    const p = page('p1', ['a', 'b'], recs, { aniIndex: { canvas_self: { index: 0, isEnded: false, excludes: [] } } });
+    show([p]);
+    clickStage();
+    vi.advanceTimersByTime(100);
+    AnimationControl.resetAni(true);
+    expect(AnimationControl.isPlaying).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect([animating('a'), animating('b')]).toEqual(['', '']);
+    expect((p.aniIndex as Record<string, { index: number }>).canvas_self!.index).toBe(0);
+    expect(AnimationControl.isPlaying).toBe(false);
+  });
+
+  // The sanitiser needs a real parser: that the saved markup passes it is a browser test.
+  test('a colour wave undone: its text gets its saved markup back literally ("$" and all) and loses the wave colour', () => {
+    show([page('p1', ['w', 'v'], [rec('w', '', { type: 2, name: 'colorWaveLeft' }), rec('v', '', { type: 2, name: 'colorWave' })])]);
+    const text = (id: string, inner: string) => document.getElementById(id)!.querySelector('.content')!.insertAdjacentHTML('beforeend', `<div id="${id}_content">${inner}</div>`);
+    text('w', '<span style="color: red">recoloured</span>');
+    text('v', 'kept');
+    playAll(['w', 'v']);
+    document.getElementById('w_content')!.setAttribute('data-source', '$1 before $$ $&amp; $` \\(x^2\\)');
+    AnimationControl.resetAni(true);
+    const w = document.getElementById('w_content')!;
+    expect(w.style.color).toBe('unset');
+    expect(w.innerHTML).toBe('$1 before $$ $&amp; $` \\(x^2\\)');
+    // no saved markup: the text stays
+    expect(document.getElementById('v_content')!.innerHTML).toBe('kept');
+  });
+});
+
+describe('stopping the steps in progress', () => {
+  test('during a delay the step never shows; during a keyframe effect it stays paused and is back in its start state', () => {
+    show([page('p1', ['a', 'b'], [rec('a', '', { delay: 1 }), rec('b', '')])]);
+    clickStage();
+    vi.advanceTimersByTime(500);
+    AnimationControl.stopCurrentPlayAnimate();
+    vi.advanceTimersByTime(2000);
+    expect(animating('a')).toBe('');
+    expect(AnimationControl.isPlaying).toBe(false);
+    const store = vi.mocked(HostMessageController.storeCWState);
+    store.mockClear();
+    // the next click plays A again (a stopped step does not count)
+    clickStage();
+    vi.advanceTimersByTime(1000);
+    expect(animating('a')).toContain('fadeIn');
+    expect(box('a').style.visibility).toBe('visible');
+    AnimationControl.stopCurrentPlayAnimate();
+    expect(content('a').style.animationPlayState).toBe('paused');
+    expect(box('a').style.visibility).toBe('');
+    endKeyframes('a');
+    expect(AnimationControl.aniIdPlaydeRecord).toEqual([]);
+    expect(pageIndexOf()).toBe(0);
+    expect(store).not.toHaveBeenCalled();
+  });
+});
+
+describe('bad input from the host and the class', () => {
+  test.each([
+    { what: 'a text that is no whole number', data: { index: 'two' } },
+    { what: 'a decimal text', data: { index: '2.5' } },
+    { what: 'NaN', data: { index: Number.NaN } },
+    { what: 'a record', data: { index: { n: 1 } } },
+    { what: 'no record at all', data: 'index=1' },
+  ])('setStageAnimateState with $what is refused before the reset: nothing the page shows is lost', ({ data }) => {
+    show([page('p1', ['a', 'b', 'c'], [rec('a', ''), rec('b', ''), rec('c', '')])]);
+    AnimationControl.onSetStageAnimateState({ index: 2 });
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    AnimationControl.onSetStageAnimateState(data);
+    expect(pageIndexOf()).toBe(2);
+    expect(['a', 'b', 'c'].map((id) => box(id).style.visibility)).toEqual(['visible', 'visible', '']);
+    expect(AnimationControl.aniIdPlaydeRecord).toHaveLength(2);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('setStageAnimateState'))).toHaveLength(1);
+  });
+
+  test.each([
+    { index: -3, want: 0 },
+    { index: ' 3 ', want: 3 },
+    { index: '+1', want: 1 },
+    { index: 1.7, want: 1 },
+    { index: null, want: 0 },
+  ])('setStageAnimateState reads $index as $want', ({ index, want }) => {
+    show([page('p1', ['a', 'b', 'c'], [rec('a', ''), rec('b', ''), rec('c', '')])]);
+    AnimationControl.onSetStageAnimateState({ index });
+    expect(pageIndexOf()).toBe(want);
+  });
+
+  test('calls that arrive mid-step keep one retry, with the latest index', () => {
+    show([page('p1', ['a', 'b', 'c'], [rec('a', ''), rec('b', ''), rec('c', '')])]);
+    clickStage();
+    vi.advanceTimersByTime(0);
+    AnimationControl.onSetStageAnimateState({ index: 3 });
+    AnimationControl.onSetStageAnimateState({ index: '1' });
+    endKeyframes('a');
+    reports.length = 0;
+    vi.advanceTimersByTime(100);
+    expect(pageIndexOf()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(reports.filter((r) => r.type === 'stepAnimationForPage')).toHaveLength(1);
+  });
+
+  const good = () => ({
+    curPageId: 'page_p1',
+    aniArrCopy: { canvas_self: { arr: [{ id: '0_ani_a', item: 'a', ani: {} }], index: 1, isEnded: false, excludes: [] } },
+    aniResets: {},
+    aniIdPlaydeRecord: ['0_ani_a'],
+  });
+  test.each([
+    { what: 'no record', state: 'canvas_self:1', env: 'env=3' },
+    { what: 'no sequence map', state: { ...good(), aniArrCopy: [1] }, env: 'env=3' },
+    { what: 'a sequence without arr', state: { ...good(), aniArrCopy: { canvas_self: { index: 1 } } }, env: 'env=3' },
+    { what: 'a step without item', state: { ...good(), aniArrCopy: { canvas_self: { arr: [{ id: '0_ani_a', ani: {} }], index: 1 } } }, env: 'env=3' },
+    { what: 'an undo list step without item', state: { ...good(), aniResets: { a: [{ id: '0_ani_a' }] } }, env: 'env=3' },
+    { what: 'small-class H5: a progress entry that is no record', state: { curPageId: 'page_p1', aniArrCopy: { canvas_self: 2 }, aniResets: [] }, env: 'env=28&previewType=h5' },
+    { what: 'small-class H5: undo ids that are no list', state: { curPageId: 'page_p1', aniArrCopy: {}, aniResets: { a: 1 } }, env: 'env=28&previewType=h5' },
+  ])('an animation state with $what is dropped with a console line; the engine keeps its state', ({ state, env }) => {
+    openAt('id=cw&' + env);
+    EnvironmentConfig.init();
+    show([page('p1', ['a', 'b'], [rec('a', ''), rec('b', '')])]);
+    AnimationControl.onSetStageAnimateState({ index: 1 });
+    const before = JSON.stringify([AnimationControl.aniArrCopy, AnimationControl.aniResets, AnimationControl.aniIdPlaydeRecord]);
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    AnimationControl.onSyncCurrentPageElementState({ animateState: state });
+    expect(JSON.stringify([AnimationControl.aniArrCopy, AnimationControl.aniResets, AnimationControl.aniIdPlaydeRecord])).toBe(before);
+    expect(box('a').style.visibility).toBe('visible');
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('dropped'))).toHaveLength(1);
+    // an unpacked state without animations carries an empty record: silently nothing
+    warn.mockClear();
+    AnimationControl.onSyncCurrentPageElementState({ animateState: {} });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('environment 11: a stored state puts the page sequence where it says, as setStageAnimateState does', () => {
+    openAt('id=cw&env=11');
+    EnvironmentConfig.init();
+    expect(EnvironmentConfig.isBorusk).toBe(true);
+    show([page('p1', ['a', 'b'], [rec('a', ''), rec('b', '', { type: 4 })])]);
+    AnimationControl.onSyncCurrentPageElementState({ animateState: { curPageId: 'page_p1', aniArrCopy: { canvas_self: { index: 2 } } } });
+    expect(pageIndexOf()).toBe(2);
+    expect([box('a').style.visibility, box('b').style.visibility]).toEqual(['visible', 'hidden']);
+    expect(AnimationControl.getCurrentPageAnimateState()).toEqual({ curPageId: 'page_p1', aniArrCopy: { canvas_self: { index: 2 } } });
+  });
+});
+
+describe('state edge cases and the whiteboard host', () => {
+  test('an element sequence that ended and played one more step restores one full pass, then its first step again', () => {
+    show([page('p1', ['a', 'b', 'btn'], [rec('a', '', { obj: 'btn', type: 4 }), rec('b', '', { obj: 'btn' })])]);
+    const own = AnimationControl.aniArrCopy.btn!;
+    const state = { curPageId: 'page_p1', aniArrCopy: { btn: { ...JSON.parse(JSON.stringify(own)), index: 1, isEnded: true } }, aniResets: {}, aniIdPlaydeRecord: ['0_ani_a'] };
+    AnimationControl.onSyncCurrentPageElementState({ animateState: state });
+    expect([box('a').style.visibility, box('b').style.visibility]).toEqual(['hidden', 'visible']);
+  });
+
+  test('in the whiteboard host, page show and every progress write tell it whether the steps are at their first and last', () => {
+    openAt('id=cw&env=37');
+    EnvironmentConfig.init();
+    expect(EnvironmentConfig.isSlatra).toBe(true);
+    const told: unknown[] = [];
+    vi.spyOn(WhiteboardHostChannel, 'sendDataToNative').mockImplementation((m) => void told.push(m));
+    show([page('p1', ['a'], [rec('a', '', { obj: 'a' })])]);
+    show([page('p2', ['a', 'b'], [rec('a', ''), rec('b', '')])]);
+    AnimationControl.onSetStageAnimateState({ index: 1 });
+    AnimationControl.onSetStageAnimateState({ index: 2 });
+    EventBus.emit('keyBoardArrowUp');
+    const data = told.map((m) => (m as { type: string; data: { isFirstAniamtion: boolean; isLastAniamtion: boolean } }));
+    expect(data.every((m) => m.type === 'isLastAniamtion')).toBe(true);
+    expect(data.map((m) => [m.data.isFirstAniamtion, m.data.isLastAniamtion])).toEqual([
+      // no page sequence on p1; then p2 shown
+      [true, true],
+      [true, false],
+      // positions 1 and 2, then one step back to 1
+      [false, false],
+      [false, true],
+      [false, false],
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import {
   AnimationType,
   PAGE_SEQUENCE,
   SpecialEffects,
+  animateStateFault,
   isAnimationSequence,
   type AnimateState,
   type AnimationSequence,
@@ -44,7 +45,7 @@ import {
 import { callLater, isPresent } from './animation/laterControls';
 import { checkoutCanPass } from './animation/pageClickFilter';
 import { pathPlayer } from './animation/pathSteps';
-import { activeSlide, animatedPart, clearKeyframes, clearShown, contentOf, hide, itemBox, resetTranslation, show } from './animation/stepDom';
+import { activeSlide, animatedPart, clearKeyframes, clearShown, contentOf, hide, itemBox, resetTranslation, show, undoColorWave } from './animation/stepDom';
 import { after, cancel, type StepTimer } from './animation/stepTimers';
 import { delayMs, effectFor, isAudioStep, itemAudio, playEffectSound, removeEndListeners, type EffectRun } from './animation/stepEffects';
 
@@ -97,6 +98,25 @@ function ownSteps(received: unknown[], own: Map<string, AnimationStep>, what: st
     else tellOnce('foreign:' + what + ':' + String(id), what, 'names a step this page does not have; left out');
   }
   return out;
+}
+
+/**
+ * The page sequence position a host or a stored state asks for: a number, or a text of decimal
+ * digits; missing, or below 0, is 0. Anything else is refused here, before the full reset, so that
+ * a bad request loses nothing the page shows.
+ */
+export function readStageIndex(data: unknown): number | undefined {
+  if (data === undefined || data === null) return 0;
+  if (typeof data !== 'object' || Array.isArray(data)) {
+    console.warn('[AnimationControl] setStageAnimateState without a record; refused');
+    return undefined;
+  }
+  const raw = (data as { index?: unknown }).index;
+  if (raw === undefined || raw === null) return 0;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.max(0, Math.floor(raw));
+  if (typeof raw === 'string' && /^\s*[-+]?\d+\s*$/.test(raw)) return Math.max(0, parseInt(raw, 10));
+  console.warn('[AnimationControl] setStageAnimateState with an index that is no whole number (' + (typeof raw === 'string' ? '"' + raw.slice(0, 40) + '"' : typeof raw) + '); refused');
+  return undefined;
 }
 
 function soundPath(address: string): string {
@@ -187,6 +207,8 @@ export class AnimationControlImpl {
 
   showAniHandler(): void {
     this.startTime = 0;
+    // Page turning empties the undo lists as a list; they are a map by item here.
+    if (Array.isArray(this.aniResets)) this.aniResets = {};
     // A command held back while the last page played belongs to that page.
     this.dropRetries();
     try {
@@ -653,11 +675,8 @@ export class AnimationControlImpl {
   }
 
   onSetStageAnimateState(data: unknown): void {
-    const raw = data && typeof data === 'object' ? (data as { index?: unknown }).index : undefined;
-    const whole =
-      typeof raw === 'number' && Number.isFinite(raw) ? Math.floor(raw) : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : undefined;
-    if (whole === undefined && raw !== undefined && raw !== null) console.warn('[AnimationControl] setStageAnimateState with an index that is no whole number; read as 0');
-    const index = Math.max(0, whole ?? 0);
+    const index = readStageIndex(data);
+    if (index === undefined) return;
     if (this.isPlaying) return this.retry('setStageAnimateState', () => this.onSetStageAnimateState({ index }));
     this.resetAni(true);
     const seq = this.aniArrCopy[PAGE_SEQUENCE];
@@ -701,7 +720,15 @@ export class AnimationControlImpl {
 
   onSyncCurrentPageElementState(record: unknown): void {
     const state = record && typeof record === 'object' ? (record as { animateState?: unknown }).animateState : undefined;
-    if (!state || typeof state !== 'object' || this.isPlaying) return;
+    // An unpacked page state carries an empty record for a page without animations.
+    if (state === undefined || state === null || (typeof state === 'object' && !Array.isArray(state) && !Object.keys(state).length)) return;
+    const form = EnvironmentConfig.isBorusk ? 'borusk' : EnvironmentConfig.isCobbetH5 ? 'cobbetH5' : 'full';
+    const fault = animateStateFault(state, form);
+    if (fault) {
+      console.warn('[AnimationControl] ' + fault + '; the state is dropped, the page keeps what it shows');
+      return;
+    }
+    if (this.isPlaying) return;
     const s = state as AnimateState;
     if (s.curPageId !== this.curPageId()) return;
     const copies = s.aniArrCopy && typeof s.aniArrCopy === 'object' ? s.aniArrCopy : {};
@@ -769,6 +796,9 @@ export class AnimationControlImpl {
     if (!p || !g || g.trigger !== AnimationTriggers.fllow) return;
     seq.index += 1;
     seq.excludes = [];
+    // p counts as done: its end ends no step here, so the index after g's end and an undo must know it.
+    if (!this.aniIdPlaydeRecord.includes(p.id)) this.aniIdPlaydeRecord.push(p.id);
+    offerReset(this.aniResets, p);
     let remaining = 0;
     if (typeof s.startTime === 'number' && s.startTime > 0) {
       const elapsed = Date.now() - s.startTime;
@@ -793,13 +823,14 @@ export class AnimationControlImpl {
 
   // ---- undo, reset and stop ----
 
+  /** full: undo everything; stepAll: the page sequence back to its start; neither: one step back. */
   resetAni(full: boolean, force = false, stepAll = false): void {
     if (full) return this.fullReset();
-    void force;
-    void stepAll;
-    tellOnce('undo', 'taking steps back is not there yet; ignored');
+    if (stepAll) return this.stepBackToStart();
+    this.previousStep(force);
   }
 
+  /** Undo puts an item back as it was before its first step, at once: never played backwards. */
   private undoStep(step: AnimationStep, full: boolean): void {
     const box = itemBox(step.item);
     const type = step.ani['ani-type'];
@@ -809,20 +840,105 @@ export class AnimationControlImpl {
       else if (type === AnimationType.MOVE) resetTranslation(box);
       else if (type === AnimationType.OUT) show(box);
       if (full && type === AnimationType.OUT) {
+        // An item shown and hidden only by trigger elements: the style sheet decides again.
         const all = this.allAniObj[step.item] ?? [];
         if (all.length >= 2 && !all.some((s) => s.aniTriggerObj === PAGE_SEQUENCE)) clearShown(box);
       }
+      if (type === AnimationType.ACTION && step.ani['ani-name'].includes(SpecialEffects.colorWave)) undoColorWave(step.item, box);
     }
     if (step.item.includes('video')) callLater('videoControl', 'aniShow', box);
     callLater('PictureControl', 'aniMateReset', step.item);
+  }
+
+  private removeAniIdPlaydeRecordId(id: string): void {
+    const at = this.aniIdPlaydeRecord.indexOf(id);
+    if (at >= 0) this.aniIdPlaydeRecord.splice(at, 1);
+  }
+
+  /**
+   * Undoes the chain that ends at `position`: back over "auto", "same" and "fllow" steps, down to
+   * and including the click step that began it. Gives the position before the chain.
+   */
+  private undoChain(seq: AnimationSequence, position: number): number {
+    let at = position;
+    while (at >= 0) {
+      const step = seq.arr[at]!;
+      this.removeAniIdPlaydeRecordId(step.id);
+      this.undoStep(step, false);
+      at--;
+      const t = step.trigger;
+      if (t !== AnimationTriggers.auto && t !== AnimationTriggers.same && t !== AnimationTriggers.fllow) break;
+    }
+    return at;
+  }
+
+  /** The sequence's index is again the number of its leading ended steps; the progress is written. */
+  setCurrentAniIndex(seq: AnimationSequence): void {
+    const ended = new Set(this.aniIdPlaydeRecord);
+    let n = 0;
+    while (n < seq.arr.length && ended.has(seq.arr[n]!.id)) n++;
+    seq.index = n;
+    this.setCurrentPageAniIndex(seq, n);
+  }
+
+  private replayAutoAtStart(seq: AnimationSequence): void {
+    if (seq.index === 0 && !isOn(EnvironmentConfig.config.resetPlayAutoAni)) this.playAutoAni();
+  }
+
+  private previousStep(force: boolean): void {
+    if (this.isPlaying) return;
+    const seq = this.aniArrCopy[PAGE_SEQUENCE];
+    if (!seq || seq.index <= 0 || !seq.arr[seq.index - 1]) {
+      this.checkNeedMoveToPrePage(force);
+      HostMessageController.storeCWState();
+      return;
+    }
+    this.undoChain(seq, seq.index - 1);
+    this.setCurrentAniIndex(seq);
+    this.replayAutoAtStart(seq);
+    // Dropped by the relay sender when the auto steps have just started again.
+    this.relay({ type: TransferTypes.playPreStageAnimate });
+    HostMessageController.storeCWState();
+  }
+
+  private stepBackToStart(): void {
+    if (this.isPlaying) return;
+    const seq = this.aniArrCopy[PAGE_SEQUENCE];
+    if (!seq) return;
+    let at = Math.min(seq.index, seq.arr.length) - 1;
+    while (at >= 0) {
+      at = this.undoChain(seq, at);
+      this.setCurrentAniIndex(seq);
+      this.replayAutoAtStart(seq);
+    }
+    HostMessageController.storeCWState();
+  }
+
+  /** At the start of the page sequence: the previous tab, or the previous page, as the settings allow. */
+  checkNeedMoveToPrePage(force = false): void {
+    const setConfig = globalStore.setConfig;
+    const turnPages = force || isOn(setConfig.autoChangePage);
+    const turnTabs = force || isOn(setConfig.autoChangeTabPage);
+    const previousPage = () => {
+      if (!turnPages) return;
+      if (force) HostMessageController.sendNeedChangePage('previous');
+      else EventBus.emit(BusEvents.changePagePre);
+    };
+    if (!ViewControl.isTabCurrentPage()) return previousPage();
+    if (!turnTabs) return;
+    const moved = callLater('TabLayoutControl', 'changePrePage');
+    if (!moved.ran || moved.value === false) previousPage();
   }
 
   private fullReset(): void {
     this.aniIdPlaydeRecord = [];
     for (const steps of Object.values(this.aniResets)) for (const step of steps) this.undoStep(step, true);
     this.aniResets = {};
-    // Steps still waiting for their delay are forgotten with the rest.
+    // The steps it forgets must not start later: their delays, same-time waits and a restored follow-on.
     for (const entry of Object.values(this.currentPlayingAnimate ?? {})) cancel(entry.setTimeoutAnimal);
+    this.sameArr = [];
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
     this.becomeIdle();
     resetProgress(this.page());
     HostMessageController.storeCWState();

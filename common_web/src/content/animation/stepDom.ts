@@ -4,6 +4,7 @@
 import { AnimationType, type AnimationStep } from '../../../../shared-types/AnimationState';
 import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
+import { sanitizeMarkup } from '../../core/views/utils/sanitizeMarkup';
 
 export const ANIMATION_END_EVENTS = ['webkitAnimationEnd', 'mozAnimationEnd', 'MSAnimationEnd', 'oanimationend', 'animationend'] as const;
 
@@ -34,14 +35,27 @@ export function animatedPart(step: AnimationStep, box: HTMLElement | null): HTML
   return step.ani['ani-type'] === AnimationType.MOVE ? box : contentOf(box);
 }
 
+/**
+ * The visibility and opacity a box had inline before the engine first wrote them: the courseware's
+ * own style is inline too (an entry step's item is stored "visibility: hidden"), so undoing a step
+ * puts these back instead of merely removing the engine's values.
+ */
+const ownLook = new WeakMap<HTMLElement, { visibility: string; opacity: string }>();
+
+function keepOwnLook(el: HTMLElement): void {
+  if (!ownLook.has(el)) ownLook.set(el, { visibility: el.style.visibility, opacity: el.style.opacity });
+}
+
 export function show(el: HTMLElement | null): void {
   if (!el) return;
+  keepOwnLook(el);
   el.style.visibility = 'visible';
   el.style.opacity = '1';
 }
 
 export function hide(el: HTMLElement | null): void {
   if (!el) return;
+  keepOwnLook(el);
   el.style.visibility = 'hidden';
   el.style.opacity = '0';
 }
@@ -49,8 +63,11 @@ export function hide(el: HTMLElement | null): void {
 /** Back to what the style sheet and the stored style say. */
 export function clearShown(el: HTMLElement | null): void {
   if (!el) return;
+  const own = ownLook.get(el);
   el.style.removeProperty('visibility');
   el.style.removeProperty('opacity');
+  if (own?.visibility) el.style.visibility = own.visibility;
+  if (own?.opacity) el.style.opacity = own.opacity;
 }
 
 export function clearKeyframes(el: HTMLElement | null): void {
@@ -78,4 +95,19 @@ export function keyframesShorthand(step: AnimationStep): string {
   const a = step.ani;
   const duration = a['ani-duration'] === '0s' ? '0.01s' : a['ani-duration'];
   return [a['ani-name'], duration, a['ani-tween'], a['ani-count'], 'none'].join(' ');
+}
+
+/**
+ * A colour wave undone: its text element (item id + "_content") loses the wave's colour and gets
+ * back the markup the wave saved in "data-source". That attribute sits in the page's markup, where
+ * courseware content could have put one too, so it passes the stage's sanitiser like any markup.
+ */
+export function undoColorWave(item: string, box: HTMLElement | null): void {
+  const id = item + '_content';
+  const text = (box ? findById(box, id) : null) ?? itemBox(id);
+  if (!text) return;
+  text.style.color = 'unset';
+  const saved = text.getAttribute('data-source');
+  if (saved === null) return;
+  text.innerHTML = sanitizeMarkup(saved);
 }

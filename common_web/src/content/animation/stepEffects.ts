@@ -4,7 +4,7 @@
 // keyframes name of our style sheets (stepEffects.css).
 import { AnimationType, SpecialEffects, type AnimationStep } from '../../../../shared-types/AnimationState';
 import { seconds, tellOnce } from './animationRecords';
-import { callLater, isPresent } from './laterControls';
+import { callLater } from './laterControls';
 import { pathPlayer } from './pathSteps';
 import { ANIMATION_END_EVENTS, animatedPart, contentOf, keyframesShorthand } from './stepDom';
 import './stepEffects.css';
@@ -71,18 +71,8 @@ export function itemAudio(box: HTMLElement | null): HTMLMediaElement | null {
 function broadcast(run: EffectRun): void {
   const audio = itemAudio(run.box);
   run.audio = audio;
-  if (audio && run.step.trigger !== 'auto') {
-    // Played by the audio controller once it is there; until then the tag itself plays.
-    if (isPresent('AudioControl', 'play')) callLater('AudioControl', 'play', run.box, audio);
-    else {
-      try {
-        audio.currentTime = 0;
-      } catch {
-        // a source without a known length
-      }
-      audio.play()?.catch((err: unknown) => console.warn('[AnimationControl] the item audio did not play:', err));
-    }
-  }
+  // The audio controller plays it, so that it takes part in one-at-a-time play and the reports.
+  if (audio && run.step.trigger !== 'auto') callLater('AudioControl', 'play', run.box, audio);
   run.done();
 }
 

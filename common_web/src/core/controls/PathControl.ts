@@ -76,7 +76,11 @@ class PathControlImpl {
   }
 
   transformMahtJaxScriptPath(file: string): string {
-    const folder = this.typesetterFolder;
+    return this.transformLibScriptPath(this.typesetterFolder, file);
+  }
+
+  /** A library the player loads late, by a script element, from its own script folder (as the typesetter). */
+  transformLibScriptPath(folder: string, file: string): string {
     switch (mode()) {
       case 'offline':
         return this.linePath + 'dist/js/' + folder + '/' + file;

@@ -1,9 +1,13 @@
 // The desktop whiteboard host's channel: JSON texts handed to a host object that the host binds
 // into the page. Until it is bound, messages are dropped.
+import { nextTick } from 'vue';
 import type { HostMessage } from '../../../../shared-types/HostMessage';
 import { EventBus } from '../EventBus';
 import { BusEvents, PlayerEvents, WhiteboardMessageTypes } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
+import { Store } from '../store/Store';
+import { isOn } from '../utils/isOn';
+import { ViewControl } from './ViewControl';
 
 interface HostObject {
   recvdMsg(json: string): void;
@@ -61,6 +65,28 @@ class WhiteboardHostChannelImpl {
 
   pageChanged(index: number): void {
     this.sendDataToNative({ type: WhiteboardMessageTypes.pageChanged, pageId: index });
+    const page = Store.getCurrentPageData();
+    if (page && ViewControl.isTabCurrentPage(page)) {
+      const tab = Number((page.main.type as { currentTab?: unknown }).currentTab ?? 0);
+      this.pageTabChanged(Number.isInteger(tab) && tab >= 0 ? tab : 0);
+    }
+    if (isOn(globalStore.setConfig.autoHeight)) {
+      ViewControl.setScrollTop(0);
+      const top = Number(page?.scrollTop ?? 0);
+      void nextTick(() => ViewControl.setScrollTop(Number.isFinite(top) ? top : 0));
+    }
+  }
+
+  /** Every tab change; the host shows its answer button when the page has a question. */
+  pageTabChanged(tabIndex: number): void {
+    const hasQuestion = Store.showQuestionBtn(globalStore.currentPageIndex);
+    this.sendDataToNative({ type: WhiteboardMessageTypes.pageTabChanged, data: { tabIndex, hasQuestion } });
+    if (isOn(globalStore.setConfig.autoHeight)) ViewControl.setScrollTop(0);
+  }
+
+  /** After each step report: whether the page's steps stand at their start or their end. */
+  isLastAniamtion(isFirst: boolean, isLast: boolean): void {
+    this.sendDataToNative({ type: WhiteboardMessageTypes.isLastAniamtion, data: { isFirstAniamtion: isFirst, isLastAniamtion: isLast } });
   }
 
   private installPageFunctions(): void {
