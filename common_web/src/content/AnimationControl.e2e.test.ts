@@ -237,16 +237,19 @@ test('opened alone, the player posts no step reports anywhere', async () => {
   await page.close();
 }, 30000);
 
+// The player host page's native side: the events it heard, and a command it sends.
+type Envelope = { dir: string; message: { command: string; param?: unknown } };
+type Harness = { host(): { envelopes: Envelope[]; notify(c: string, p?: unknown): void } };
+const events = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { hostHarness: Harness }).hostHarness
+      .host()
+      .envelopes.flatMap((e) => (e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [])),
+  );
+const notify = (page: Page, command: string, param?: unknown) =>
+  page.evaluate(([c, p]) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(c as string, p), [command, param] as const);
+
 describe('in the player host page', () => {
-  type Envelope = { dir: string; message: { command: string; param?: unknown } };
-  type Harness = { host(): { envelopes: Envelope[]; notify(c: string, p?: unknown): void } };
-  const events = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { hostHarness: Harness }).hostHarness
-        .host()
-        .envelopes.flatMap((e) => (e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [])),
-    );
-  const notify = (page: Page, command: string) => page.evaluate((c) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(c), command);
 
   test('native animationDown plays a step and hears animationChange; past the last step it hears needChangePage "next"', async () => {
     const { page, errors } = await openHostPage(browser, {
@@ -478,16 +481,6 @@ describe('the small-class H5 mode (environment 28), a teacher and a student', ()
 });
 
 describe('in the player host page, stepping back', () => {
-  type Envelope = { dir: string; message: { command: string; param?: unknown } };
-  type Harness = { host(): { envelopes: Envelope[]; notify(c: string, p?: unknown): void } };
-  const events = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { hostHarness: Harness }).hostHarness
-        .host()
-        .envelopes.flatMap((e) => (e.dir === 'page->native' && e.message.command === 'onEvent' ? [e.message.param as { code: string; msg: unknown }] : [])),
-    );
-  const notify = (page: Page, command: string, param?: unknown) =>
-    page.evaluate(([c, p]) => (window as unknown as { hostHarness: Harness }).hostHarness.host().notify(c as string, p), [command, param] as const);
 
   test('native animationUp takes a step back (animationChange step 0); at the start the native part hears needChangePage "previous"', async () => {
     const { page, errors } = await openHostPage(browser, {
