@@ -8,6 +8,7 @@ import { provideAnimationControl } from './AnimationControl';
 import { provideAudioControl } from './AudioControl';
 import { IframeLoadControl } from './IframeLoadControl';
 import { provideLottieControl } from './LottieControl';
+import { provideOnlinePage } from './onlinePage';
 import { PageTransitionControl } from './PageTransitionControl';
 import { provideTabLayoutControl } from './TabLayoutControl';
 
@@ -21,4 +22,5 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   provideTextEffects();
   provideTabLayoutControl(registry);
   provideLottieControl(registry);
+  provideOnlinePage(registry);
 }

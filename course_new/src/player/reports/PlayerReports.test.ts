@@ -94,6 +94,15 @@ describe('courseware video logs', () => {
     );
   });
 
+  test('log records of the wrong shape are skipped with a console line and keep what is held', () => {
+    reports.handleCwLog({ type: 'videoStartPlay', id: 'v1', src: 'a.mp4' });
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    for (const bad of [null, 7, 'videoError', ['videoError'], { type: 'videoStartPlay', id: 'v2', src: { href: 'x' } }]) reports.handleCwLog(bad);
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(reports.videoInfo()).toEqual({ videoPlayType: '', videoPlayUrl: '', videoPlayStatus: 'playing' });
+  });
+
   test('the video status fields follow the logs and a page change clears them', () => {
     reports.handleCwLog({ type: 'initVideoSrc', id: 'v1', index: 0, isOriginUrl: false, src: 'file:///a.mp4' });
     expect(point('video_load_init')).toEqual({ type: 2, load_type: 'offline', courseware_id: 'oxv-42', current_index: 3, video_id: 'v1' });

@@ -112,7 +112,11 @@ export class PlayerReports {
 
   handleCwLog(record: unknown): void {
     if (this.host.isTeacher) return;
-    if (!isRecord(record)) return;
+    // The courseware frame's text: anything but a record is skipped.
+    if (!isRecord(record)) {
+      logger.warn('cw log record is not a record, skipped', record);
+      return;
+    }
     const r = record;
     switch (r.type) {
       case 'initVideoSrc':
@@ -152,7 +156,8 @@ export class PlayerReports {
   handleVideoStartPlay(value: unknown): void {
     if (!isRecord(value)) return;
     const record = value;
-    this.videoPlayUrl = text(record.src);
+    if (record.src !== undefined && typeof record.src !== 'string') logger.warn('videoStartPlay src is not a text, left out', record.src);
+    this.videoPlayUrl = typeof record.src === 'string' ? record.src : '';
     this.videoPlayStatus = 'playing';
     this.sendDataPoint(DataPointName.VIDEO_START_PLAY, {
       type: MEDIA_TYPE_VIDEO,
