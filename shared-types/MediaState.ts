@@ -53,3 +53,66 @@ export const AudioMarks = Object.freeze({
   userop: 'userop',
   canvas: 'audio-canvas',
 } as const);
+
+/** `type` of a video record: a report of one change, or an entry of the page's `videoState`. */
+export const VideoStateTypes = Object.freeze({
+  videoStateChanged: 'videoStateChanged',
+  sync: 'sync',
+} as const);
+
+/** The player event that caused a video report. */
+export const VideoChangeTypes = Object.freeze({
+  play: 'play',
+  pause: 'pause',
+  volumechange: 'volumechange',
+  timeupdate: 'timeupdate',
+  fullscreenchange: 'fullscreenchange',
+  ratechange: 'ratechange',
+  ended: 'ended',
+} as const);
+
+export type VideoChangeType = (typeof VideoChangeTypes)[keyof typeof VideoChangeTypes];
+
+/** Where an applied video state came from: the teacher's periodic relay, or anything else. */
+export const VIDEO_TIMER_SYNC = 'timerSync';
+
+/** One entry of `videoState`. */
+export interface VideoSyncEntry {
+  state: MediaPlayState;
+  eId: string;
+  type: typeof VideoStateTypes.sync;
+  rate: number;
+  fullScreen: boolean;
+  muted: boolean;
+  volume: number;
+  currentTime: number | null;
+  duration: number;
+}
+
+/** One video's change, as reported to the host and relayed with the sender's `uuid`. */
+export interface VideoElementState extends Omit<VideoSyncEntry, 'type'> {
+  type: typeof VideoStateTypes.videoStateChanged;
+  src: string;
+  changeType: VideoChangeType;
+  curPageId: string;
+  autoplay: boolean;
+  userop: boolean;
+  uuid?: string;
+}
+
+/** The `videoState` part of a page state. */
+export type VideoState = PageElementStates<VideoSyncEntry>;
+
+/** One source of a video player. */
+export interface VideoSource {
+  src: string;
+  type: 'application/x-mpegURL' | 'video/mp4';
+}
+
+/** Class words of a video element and marks on its item, shared with the player's style sheets. */
+export const VideoMarks = Object.freeze({
+  autoPlay: 'videoAutoPlay',
+  loopPlay: 'videoLoopPlay',
+  userop: 'userop',
+  fullScreenContainer: 'fullScreenVideoContainer',
+} as const);

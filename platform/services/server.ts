@@ -49,6 +49,23 @@ function findIn(roots: string[], path: string): string | null {
   return null;
 }
 
+/** One `bytes=` range of a file (open or suffix ranges included); undefined for none or several. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 /** Serves the built pages from `root` (or several roots, the first that has a file wins) plus the stand-in services, on loopback. */
 export function startServer(root: string | string[], port = servicesConfig.port): Promise<RunningServer> {
   const roots = (Array.isArray(root) ? root : [root]).map((r) => resolve(r));
@@ -74,11 +91,25 @@ export function startServer(root: string | string[], port = servicesConfig.port)
       }
       try {
         const st = statSync(file);
-        res.writeHead(200, {
-          'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-          'content-length': String(st.size),
-          'cache-control': 'no-store',
-        });
+        const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        // Media elements seek by byte ranges; without them Chromium cannot seek an MP4.
+        const range = byteRange(req.headers.range, st.size);
+        if (range === 'unsatisfiable') {
+          res.writeHead(416, { 'content-range': `bytes */${st.size}`, 'accept-ranges': 'bytes' }).end();
+          return;
+        }
+        if (range) {
+          res.writeHead(206, {
+            'content-type': type,
+            'content-length': String(range.end - range.start + 1),
+            'content-range': `bytes ${range.start}-${range.end}/${st.size}`,
+            'accept-ranges': 'bytes',
+            'cache-control': 'no-store',
+          });
+          createReadStream(file, range).pipe(res);
+          return;
+        }
+        res.writeHead(200, { 'content-type': type, 'content-length': String(st.size), 'accept-ranges': 'bytes', 'cache-control': 'no-store' });
         createReadStream(file).pipe(res);
       } catch {
         res.writeHead(404).end('not found');

@@ -11,6 +11,7 @@ import { provideLottieControl } from './LottieControl';
 import { provideOnlinePage } from './onlinePage';
 import { PageTransitionControl } from './PageTransitionControl';
 import { provideTabLayoutControl } from './TabLayoutControl';
+import { provideVideo } from './video';
 
 export function provideContentControls(registry: typeof StartupRegistry): void {
   registry.provide('PageTransitionControl', PageTransitionControl);
@@ -23,4 +24,5 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   provideTabLayoutControl(registry);
   provideLottieControl(registry);
   provideOnlinePage(registry);
+  provideVideo(registry);
 }
