@@ -410,11 +410,13 @@ describe('the small-class H5 mode (environment 28), a teacher and a student', ()
     expect(await visibility(again, ['an1_a', 'an1_b', 'an1_c'])).toEqual(['visible', 'visible', 'visible']);
     await idle(again);
     expect(await starts(again)).toEqual([]);
-    // every style change of the element boxes from now on
+    // every style change of the element boxes from now on (the slide and the stage around them have
+    // their own: the first page's entry effect and the stage placement may end late on a busy machine)
     await again.evaluate(() => {
       const w = window as unknown as { changes: string[] };
       w.changes = [];
-      new MutationObserver((list) => list.forEach((m) => w.changes.push((m.target as Element).id || (m.target as Element).className))).observe(document.getElementById('page_an1')!, {
+      const isBox = (el: Element) => el.id.startsWith('an1_') || !!el.closest('[id^="an1_"]');
+      new MutationObserver((list) => list.forEach((m) => isBox(m.target as Element) && w.changes.push((m.target as Element).id || (m.target as Element).className))).observe(document.getElementById('page_an1')!, {
         attributes: true,
         attributeFilter: ['style'],
         subtree: true,

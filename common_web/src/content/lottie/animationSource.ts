@@ -2,22 +2,18 @@
 // or by address; every address inside it (pictures, sounds, fonts) is kept to the page's own files
 // or the web, since the player turns them into elements of the page.
 import { isRecord } from '../../../../shared-utils/isRecord';
+import { isPlayableAddress } from '../audio/mediaAddress';
 
 export type AnimationSource = { animationData: Record<string, unknown> } | { path: string };
 
-/** Browsers drop tabs, line breaks and leading controls from an address before reading its scheme. */
-function squeezed(address: string): string {
-  // eslint-disable-next-line no-control-regex
-  return address.replace(/[\u0000-\u0020\u007f]/g, '');
-}
-
-/** An http(s) address or one relative to the page; never another scheme or another host's "//". */
+/**
+ * A media address (http(s) or relative, the one rule of the page's players), and never another
+ * host's shorthand: what the player loads by itself stays on the page's own host or names its scheme.
+ */
 export function isAllowedAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || !address.trim()) return false;
-  const a = squeezed(address);
-  if (/^https?:\/\//i.test(a)) return true;
-  if (a.startsWith('//') || a.startsWith('\\\\') || a.startsWith('/\\')) return false;
-  return !/^[a-z][a-z0-9+.-]*:/i.test(a);
+  if (!isPlayableAddress(address)) return false;
+  const a = (address as string).trim();
+  return !(a.startsWith('//') || a.startsWith('\\\\') || a.startsWith('/\\'));
 }
 
 const IMAGE_DATA = /^data:image\/(png|jpe?g|gif|webp|avif);base64,/i;
