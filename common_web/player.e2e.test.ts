@@ -66,7 +66,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
   const t = await trace(player);
   const at = (e: string) => t.indexOf(e);
   expect(t.slice(0, 12)).toEqual([
-    'module:directives tips absent, dragScroll absent, dragPageScroll',
+    'module:directives tips absent, dragScroll, dragPageScroll',
     'module:dialogs',
     'step1:monitoring on',
     'step1:blockInput',
@@ -79,7 +79,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
     'errorTracking',
     'step2:start',
   ]);
-  expect(t.slice(12, 18)).toEqual(['step2:store', 'step2:OperationLog absent', 'step2:PageStepLoader', 'step2:FontControl', 'step2:rootView', 'step3:start']);
+  expect(t.slice(12, 18)).toEqual(['step2:store', 'step2:OperationLog', 'step2:PageStepLoader', 'step2:FontControl', 'step2:rootView', 'step3:start']);
   const controls = t.filter((e) => e.startsWith('control:')).map((e) => e.slice(8).split(' ')[0]);
   expect(controls).toEqual([
     'CarouselControl', 'ToolControl', 'FormulaControl', 'IframeLoadControl', 'HollowControl', 'ViewControl', 'AnimationControl',
@@ -90,7 +90,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
   expect(t).toContain('control:FormulaControl');
   expect(t).toContain('control:CarouselControl');
   expect(t).not.toContain('control:CarouselControl absent');
-  expect(at('windowOnLoaded:host')).toBeGreaterThan(at('control:MaskBrushHolder absent'));
+  expect(at('windowOnLoaded:host')).toBeGreaterThan(at('control:MaskBrushHolder'));
   expect(t[t.length - 1]).toBe('step3:done');
   // Told once: the report is in, and no second one follows within a short bounded wait.
   await untilPosted(page, 'windowOnLoaded');

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { settings } from '../config/settings';
 import { fallbackFontFile } from '../platform/services/fallbackFont';
 import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareText } from '../scripts/generateLargeCourseware';
+import { LARGE_QUESTIONS_ID, largeQuestionCoursewareText } from '../scripts/generateLargeQuestionCourseware';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -37,6 +38,10 @@ function files(): [string, string][] {
     ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg.js', req('@mathjax/mathjax-newcm-font/svg.js')],
     // The vector-animation player, loaded late by the first animation on a page.
     ['dist/js/lottie/lottie_light.min.js', req('lottie-web/build/player/lottie_light.min.js')],
+    // The video player component (its build carries the text-track parser, its style sheet the icon
+    // font), loaded late by the first video or component audio player on a page.
+    ['dist/js/videojs/video.min.js', req('video.js/dist/video.min.js')],
+    ['dist/js/videojs/video-js.min.css', req('video.js/dist/video-js.min.css')],
   ];
 }
 
@@ -47,10 +52,13 @@ function spriteSets(): string[] {
 
 const SAMPLES = join(root, 'demo/courseware');
 const SAMPLE_PAGES = join(SAMPLES, 'pages');
+/** The games' data files beside the player (`resource/iframes/<courseware id>.json`). */
+const SAMPLE_GAME_DATA = join(SAMPLES, 'resource/iframes');
 /** Samples made at build time: file name beside the player → its text. */
 const GENERATED: Record<string, () => string> = {
   [LARGE_COURSEWARE_ID + '.json']: () => largeCoursewareText(),
   [LARGE_TWIN_ID + '.json']: () => largeCoursewareText(LARGE_TWIN_PAGES, LARGE_TWIN_ID),
+  [LARGE_QUESTIONS_ID + '.json']: () => largeQuestionCoursewareText(),
 };
 
 /**
@@ -70,6 +78,7 @@ function sampleFontAddress(rel: string): boolean {
 const DEV_ALIASES: [string, string][] = [
   ['lib/' + TYPESETTER + '/', 'dist/js/' + TYPESETTER + '/'],
   ['lib/lottie/', 'dist/js/lottie/'],
+  ['lib/videojs/', 'dist/js/videojs/'],
   ['static/iconfont/', 'dist/iconfont/'],
   ['static/sound/', 'dist/sound/'],
   ['src/common/css/icons/', 'dist/img/'],
@@ -95,6 +104,7 @@ export function playerSampleList(): { fileName: string; source: string; made?: b
   const out: { fileName: string; source: string; made?: boolean }[] = [];
   for (const name of listFiles(SAMPLES)) out.push({ fileName: 'common_web/' + name, source: join(SAMPLES, name) });
   for (const name of listFiles(SAMPLE_PAGES)) out.push({ fileName: 'common_web/pages/' + name, source: join(SAMPLE_PAGES, name) });
+  for (const name of listFiles(SAMPLE_GAME_DATA)) out.push({ fileName: 'common_web/resource/iframes/' + name, source: join(SAMPLE_GAME_DATA, name) });
   for (const [name, make] of Object.entries(GENERATED)) out.push({ fileName: 'common_web/' + name, source: make(), made: true });
   for (const name of sampleFontNames()) out.push({ fileName: 'common_web/fonts/' + name, source: fallbackFontFile() });
   return out;
@@ -113,6 +123,11 @@ export function resolvePlayerAsset(relative: string): string | null {
     return file.startsWith(dir + sep) && existsSync(file) ? file : null;
   }
   if (sampleFontAddress(rel)) return fallbackFontFile();
+  if (rel.startsWith('resource/iframes/')) {
+    const name = rel.slice('resource/iframes/'.length);
+    const file = join(SAMPLE_GAME_DATA, name);
+    return SAFE_NAME.test(name) && existsSync(file) && statSync(file).isFile() ? file : null;
+  }
   // Every sample file, whatever its kind (a courseware's pictures sit beside its record), as the build copies them.
   const inPages = rel.startsWith('pages/') ? rel.slice('pages/'.length) : null;
   const name = inPages ?? rel;

@@ -35,6 +35,75 @@ function serviceHost(path: string): string {
   return (servicesOrigin ? servicesOrigin.replace(/^[a-z]+:\/\//i, '') : '127.0.0.1') + path;
 }
 
+/** A JSON record from a build variable; the fallback when it is absent or not a JSON record. */
+function record<T extends object>(name: string, fallback: T): T {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as T;
+  } catch {
+    // falls through
+  }
+  console.warn('[settings] ' + name + ' is not a JSON record; the default is used');
+  return fallback;
+}
+
+/**
+ * The operation log's table: per operation id, the fields that describe it to the service. An id
+ * without an entry is not sent. VITE_OPERATION_LOG_TABLE (a JSON record) replaces the whole table.
+ */
+const OPERATION_LOG_TABLE: Record<string, Record<string, unknown>> = {
+  '0': { operateCode: 'kj_heartbeat', operateName: '心跳' },
+  '1': { operateCode: 'kj_tool_open', operateName: '打开工具栏' },
+  '2': { operateCode: 'kj_tool_close', operateName: '收起工具栏' },
+  '3': { operateCode: 'kj_tool_pre', operateName: '上一页' },
+  '4': { operateCode: 'kj_tool_next', operateName: '下一页' },
+  '5': { operateCode: 'kj_catalogue_open', operateName: '打开目录' },
+  '6': { operateCode: 'kj_catalogue_item', operateName: '选择目录页' },
+  '7': { operateCode: 'kj_brush', operateName: '选择画笔' },
+  '11': { operateCode: 'kj_brush_undo', operateName: '画笔撤销' },
+  '12': { operateCode: 'kj_light', operateName: '开关灯' },
+  '13': { operateCode: 'kj_page_drag', operateName: '拖动页面' },
+  '14': { operateCode: 'kj_view_scale', operateName: '缩放页面' },
+  '15': { operateCode: 'kj_view_restore', operateName: '还原页面' },
+  '16': { operateCode: 'kj_audio', operateName: '音频播放暂停' },
+  '17': { operateCode: 'kj_picture_blowup', operateName: '图片放大还原' },
+  '18': { operateCode: 'kj_photo_album', operateName: '相册打开关闭' },
+  '19': { operateCode: 'kj_video', operateName: '视频播放暂停' },
+  '20': { operateCode: 'kj_tab', operateName: '切换标签页' },
+  '21': { operateCode: 'kj_frame_blowup', operateName: '框架放大还原' },
+  '22': { operateCode: 'kj_key_pre', operateName: '键盘上一页' },
+  '23': { operateCode: 'kj_key_next', operateName: '键盘下一页' },
+  '24': { operateCode: 'kj_key_step_back', operateName: '键盘上一步' },
+  '25': { operateCode: 'kj_key_step_forward', operateName: '键盘下一步' },
+  '26': { operateCode: 'kj_enter', operateName: '进入课件' },
+  '27': { operateCode: 'kj_stage_click', operateName: '点击舞台' },
+  '28': { operateCode: 'host_page_next', operateName: '宿主下一页' },
+  '29': { operateCode: 'host_page_pre', operateName: '宿主上一页' },
+  '30': { operateCode: 'host_page_turn', operateName: '宿主翻页' },
+  '31': { operateCode: 'host_catalogue', operateName: '宿主获取目录' },
+  '32': { operateCode: 'host_light_off', operateName: '宿主关灯' },
+  '33': { operateCode: 'host_page_drag', operateName: '宿主拖动页面' },
+  '34': { operateCode: 'host_element_drag', operateName: '宿主拖动元素' },
+  '35': { operateCode: 'host_view_scale', operateName: '宿主缩放页面' },
+  '36': { operateCode: 'host_edit_scale', operateName: '宿主编辑缩放' },
+  '37': { operateCode: 'kj_zip_download', operateName: '下载页面图片包' },
+  '998': { operateCode: 'kj_resource_speed', operateName: '资源速度' },
+  '999': { operateCode: 'kj_load_time', operateName: '加载时长' },
+};
+
+/** Each analytics event's `from` code. */
+const ANALYTICS_FROM = {
+  CLOUD_SELECT_ALL: pick('VITE_ANALYTICS_FROM_CLOUD_SELECT_ALL', 'kj_cloud_select_all'),
+  CLOUD_CART_ONE: pick('VITE_ANALYTICS_FROM_CLOUD_CART_ONE', 'kj_cloud_cart_one'),
+  CLOUD_COLLECT_ONE: pick('VITE_ANALYTICS_FROM_CLOUD_COLLECT_ONE', 'kj_cloud_collect_one'),
+  CLOUD_CART_ALL: pick('VITE_ANALYTICS_FROM_CLOUD_CART_ALL', 'kj_cloud_cart_all'),
+  CLOUD_COLLECT_ALL: pick('VITE_ANALYTICS_FROM_CLOUD_COLLECT_ALL', 'kj_cloud_collect_all'),
+  PAGE_PREVIEW_TIME: pick('VITE_ANALYTICS_FROM_PAGE_PREVIEW_TIME', 'kj_page_preview_time'),
+  FRONT_EXPORT_PDF: pick('VITE_ANALYTICS_FROM_FRONT_EXPORT_PDF', 'kj_front_export_pdf'),
+};
+
 export const settings = {
   player: {
     /** The build environment marker `$env` of the player page: "dev", "test" or "pro". */
@@ -86,6 +155,25 @@ export const settings = {
     cwLogKit: {
       url: pick('VITE_CW_LOG_KIT_URL', service('/__services/cwlog/report')),
     },
+    /**
+     * The operation log and the analytics report: script-callback services. Their replies run as
+     * script in the player, so their addresses come only from here; a production address must be
+     * https (the player sends nothing to any other). The service paths are appended.
+     */
+    operationLog: {
+      urlProd: pick('VITE_OPERATION_LOG_URL_PROD', service('/__services/operatelog')),
+      urlTest: pick('VITE_OPERATION_LOG_URL_TEST', service('/__services/operatelog')),
+      table: record('VITE_OPERATION_LOG_TABLE', OPERATION_LOG_TABLE),
+    },
+    analytics: {
+      urlProd: pick('VITE_ANALYTICS_URL_PROD', service('/__services/analytics')),
+      urlTest: pick('VITE_ANALYTICS_URL_TEST', service('/__services/analytics')),
+      from: ANALYTICS_FROM,
+    },
+    /** "off" leaves the operation log, the load metrics and the analytics events out of the player. */
+    telemetry: pick('VITE_PLAYER_TELEMETRY', 'on'),
+    /** A script-callback request whose reply has not come by then is given up. */
+    scriptCallbackTimeoutMs: Number(pick('VITE_SCRIPT_CALLBACK_TIMEOUT_MS', '15000')),
   },
   /**
    * The player's courseware server, paper REST server and debug data server. Host values carry no

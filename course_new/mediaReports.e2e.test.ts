@@ -1,5 +1,5 @@
 // The courseware's media reports in the player host page (environment 30), read where the native
-// part reads them: an audio play as the event "mediaPlay", each audio state as "mediaStatusChanged",
+// part reads them: an audio play as the event "mediaPlay", each audio state and a real video's as "mediaStatusChanged",
 // video logs in the status report's `videoInfo`; and the frame's ill-formed reports skipped.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -28,9 +28,9 @@ const eventsOf = async (page: Page, code: string) => (await events(page)).filter
 const notify = async (page: Page, command: string, param?: unknown) =>
   (await handle(page, 'hostHarness')).evaluate((h, [c, p]) => h.host().notify(c as string, p), [command, param] as const);
 
-async function openReady(role: 'teacher' | 'student'): Promise<{ page: Page; errors: string[]; player: Frame; consoleLines: string[] }> {
+async function openReady(role: 'teacher' | 'student', oxvId = 'kivAudio'): Promise<{ page: Page; errors: string[]; player: Frame; consoleLines: string[] }> {
   const { page, errors } = await openHostPage(browser, {
-    native: { transport: 'android', launchParams: { oxvId: 'kivAudio', role, remoteUrl: [baseUrl() + '/common_web/index.html'] } },
+    native: { transport: 'android', launchParams: { oxvId, role, remoteUrl: [baseUrl() + '/common_web/index.html'] } },
   });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -65,6 +65,27 @@ test('an audio play reaches the native part as "mediaPlay" (its reportLog) and i
 
   await player.evaluate(() => document.querySelector<HTMLAudioElement>('#au1_audio_click audio')!.pause());
   await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED), (l) => l.some((m) => m.changeType === 'pause' && m.state === 'pause' && m.type === 'audio'), 8000);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+test('a real video playing in the real player reaches the native part as "mediaStatusChanged", play then pause', async () => {
+  const { page, errors, player } = await openReady('teacher', 'kivVideo');
+  const id = 'vd1_video_click';
+  // The component loads late, with the first page that shows a video.
+  await player.waitForFunction((id) => (document.querySelector<HTMLVideoElement>('#' + id + ' .video-js video')?.duration ?? 0) > 0, id, { timeout: 15000 });
+  const videoStates = async () => (await eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED)).filter((m) => m.type === 'video' && m.eId === id);
+  await player.click('#vd1_trigger');
+  const played = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'play'), 8000);
+  expect(played.find((m) => m.changeType === 'play')).toMatchObject({ type: 'video', state: 'play', eId: id, userop: true, curPageId: 'page_vd1', src: './kivVideoClip.mp4' });
+  await player.waitForTimeout(400);
+  await player.click('#vd1_trigger');
+  const paused = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'pause'), 8000);
+  const pause = paused.find((m) => m.changeType === 'pause')!;
+  expect(pause).toMatchObject({ type: 'video', state: 'pause', eId: id });
+  // The state is the element's own: its clock moved while it played.
+  expect(pause.currentTime as number).toBeGreaterThan(0);
+  expect(pause.duration as number).toBeGreaterThan(9);
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);

@@ -32,5 +32,16 @@ export default async function (): Promise<BenchFigure[]> {
     figures.push({ name: `${folder}/ (${list.length} files)`, value: bytes / 1024, unit: 'KiB' });
     figures.push({ name: `${folder}/ gzipped`, value: gzip / 1024, unit: 'KiB' });
   }
+  // What the player parses at every start, and what it loads only when a page needs it.
+  const player = join(dist, 'common_web');
+  const sizeOf = (dir: string, keep: (name: string) => boolean) =>
+    existsSync(dir) ? readdirSync(dir).filter(keep).reduce((n, name) => n + statSync(join(dir, name)).size, 0) / 1024 : 0;
+  if (existsSync(player)) {
+    figures.push({ name: 'common_web/ start script (assets/*.js)', value: sizeOf(join(player, 'assets'), (n) => n.endsWith('.js')), unit: 'KiB' });
+    for (const lib of ['videojs', 'lottie']) {
+      const dir = join(player, 'dist/js', lib);
+      if (existsSync(dir)) figures.push({ name: `common_web/ loaded late: dist/js/${lib}/`, value: sizeOf(dir, () => true), unit: 'KiB' });
+    }
+  }
   return figures;
 }

@@ -204,6 +204,8 @@ const PRESETS: [string, HostMessage][] = [
   ['add blank page', { type: 'addBlankPage' }],
   ['remove page 2', { type: 'removeBlankPage', page: 1 }],
   ['catalogue', { type: 'getCatalogueInfo' }],
+  ['begin test', { type: 'beginTest' }],
+  ['end test', { type: 'endTest' }],
   ['ask for state', { type: 'noticeGetCWState' }],
 ];
 

@@ -6,6 +6,8 @@ export interface WhiteboardHostOptions {
   onMessage(message: unknown, json: string): void;
   /** Delay before the binding completes, in ms (0 = next microtask). */
   bindDelayMs?: number;
+  /** "fail": the binding is refused; "never": it never completes. */
+  bindOutcome?: 'bind' | 'fail' | 'never';
 }
 
 type PageWindow = Window & Record<string, unknown>;
@@ -30,7 +32,14 @@ export function installWhiteboardHost(win: Window, opts: WhiteboardHostOptions):
         return { Success: true };
       };
       const ms = opts.bindDelayMs ?? 0;
-      return ms > 0 ? new Promise((r) => setTimeout(() => r(bind()), ms)) : Promise.resolve().then(bind);
+      const outcome = opts.bindOutcome ?? 'bind';
+      if (outcome === 'never') return new Promise(() => {});
+      const settle = () => {
+        if (outcome === 'fail') throw new Error('the host refused to bind "' + name + '"');
+        return bind();
+      };
+      if (ms <= 0) return Promise.resolve().then(settle);
+      return new Promise((r) => setTimeout(r, ms)).then(settle);
     },
   };
 }
@@ -45,8 +54,10 @@ export function callPageFunction(win: Window, name: string, ...args: unknown[]):
  * The same stand-in as a script text, for a browser test's init script: the player is then the
  * top page, as in the real host, and the texts it hands over are kept in `__whiteboardMessages`.
  */
-export function whiteboardHostInitScript(): string {
+export function whiteboardHostInitScript(binding: Pick<WhiteboardHostOptions, 'bindDelayMs' | 'bindOutcome'> = {}): string {
   return `(${installWhiteboardHost.toString()})(window, {
+    bindDelayMs: ${JSON.stringify(binding.bindDelayMs ?? 0)},
+    bindOutcome: ${JSON.stringify(binding.bindOutcome ?? 'bind')},
     onMessage: function (m) { (window.__whiteboardMessages = window.__whiteboardMessages || []).push(m); }
   });`;
 }

@@ -80,6 +80,9 @@ export function startServer(root: string | string[], port = servicesConfig.port)
         res.writeHead(400).end('bad path');
         return;
       }
+      // The remote and spare copies of the built files, as a page game's other addresses name them.
+      const copy = /^\/(?:remote|spare)(\/.*)$/.exec(path);
+      if (copy) path = copy[1]!;
       if (normalize(path).split(sep).includes('..')) {
         res.writeHead(403).end('forbidden');
         return;
@@ -124,7 +127,12 @@ export function startServer(root: string | string[], port = servicesConfig.port)
       resolveStart({
         server,
         baseUrl: `http://${servicesConfig.host}:${p}`,
-        close: () => new Promise((r) => server.close(() => r())),
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r());
+            // A stand-in told to stay silent holds its requests open; closing must not wait on them.
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -190,6 +190,53 @@ describe('the player host page', () => {
   });
 });
 
+describe('the lighter courseware page', () => {
+  test('alone in a fresh folder, it frames a courseware file beside it, talks with it and reports it shown', async () => {
+    const dir = aloneCopy('dist_course');
+    // A least framed courseware of our own, written beside the page as the app would unpack one.
+    const courseware = `<!doctype html><meta charset="utf-8"><body><script>
+      const seen = [];
+      const post = (m) => parent.postMessage(JSON.stringify(m), '*');
+      addEventListener('message', (e) => {
+        if (e.source !== parent) return;
+        const m = JSON.parse(e.data);
+        seen.push(m.type);
+        document.body.dataset.seen = seen.join(',');
+        if (m.type === 'initParams') {
+          post({ type: 'pageTotal', data: { slidesCount: 2 } });
+          post({ type: 'transitionEffectCompleteEvent', data: { slideIndex: 0, stepIndex: 0 } });
+        }
+        if (m.type === 'nextStep') post({ type: 'animationStep', data: { pageIndex: 1, stepIndex: 1, curPageStepMax: 1, lastPageChangeAction: { type: 'nextStep' } } });
+      });
+      post({ type: 'iframeWindowLoaded' });
+    </script>`;
+    writeFileSync(join(dir, 'cw.html'), courseware);
+    const launch = { role: 'teacher', coursewareId: 'file-cw', iframeUrl: './cw.html' };
+    const { page, errors, failed } = await openFile(join(dir, 'index.html'), '', async (p) => {
+      await p.addInitScript({ path: join(demo, 'platform/native/inPageNative.js') });
+      await p.addInitScript((l) => {
+        const w = window as unknown as { kivNative?: InPageNative };
+        if (window === window.top) w.kivNative?.attachHost({ transport: 'android', launchParams: l });
+      }, launch);
+    });
+    const events = () =>
+      page.evaluate(() =>
+        (window as unknown as { kivNative: InPageNative }).kivNative.commandHost!.envelopes.flatMap((e) => {
+          const m = e.message as { command?: string; param?: { code?: string; msg?: { code?: string; traceId?: string } } };
+          return e.dir === 'page->native' && m.command === 'onEvent' ? [[m.param?.code, m.param?.msg?.code ?? m.param?.msg?.traceId ?? null]] : [];
+        }),
+      );
+    await expect.poll(events, { timeout: 20000 }).toContainEqual(['cwLoadStatus', '1001']);
+    await page.evaluate(() => (window as unknown as { kivNative: InPageNative }).kivNative.commandHost!.notify('nextStep', 'file-trace'));
+    await expect.poll(events, { timeout: 10000 }).toContainEqual(['animationStep', 'file-trace']);
+    const frame = page.frames().find((f) => f.url().endsWith('/cw.html'))!;
+    expect(await frame.evaluate(() => document.body.dataset.seen)).toBe('initParams,nextStep');
+    expect(errors).toEqual([]);
+    expect(failed).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the question pages', () => {
   test.each([
     ['alone in a fresh folder', () => aloneCopy('new_paper')],

@@ -6,7 +6,7 @@ import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { globalStore, resetGlobalStore } from '../core/store/GlobalStore';
 import { AudioControl } from './AudioControl';
 import { isPlayableAddress } from './audio/mediaAddress';
-import { useAudioPlayerComponent, type AudioPlayerFactory } from './audio/playerComponent';
+import { useAudioPlayerComponent, useAudioPlayerLoader, type AudioPlayerFactory } from './audio/playerComponent';
 import { drawCircleProgress } from './audio/progressRing';
 
 /** A media tag whose playing is ours to drive: happy-dom plays nothing. */
@@ -370,7 +370,10 @@ describe('resets', () => {
 });
 
 describe('the component player', () => {
-  afterEach(() => useAudioPlayerComponent(undefined));
+  afterEach(() => {
+    useAudioPlayerComponent(undefined);
+    useAudioPlayerLoader(undefined);
+  });
 
   test('is made once per tag with the audio options; the skin adds $closeControl; play and pause are the component\'s', () => {
     vi.spyOn(EnvironmentConfig, 'configOnline', 'get').mockReturnValue({ useCustomAudioPlayer: 1 });
@@ -405,6 +408,42 @@ describe('the component player', () => {
     expect(tagOf('a1').play).not.toHaveBeenCalled();
     AudioControl.resetAllAudio();
     expect(player.pause).toHaveBeenCalledTimes(1);
+  });
+
+  test('a component that loads late: nothing is bound meanwhile, the players are made once it is in', async () => {
+    vi.spyOn(EnvironmentConfig, 'configOnline', 'get').mockReturnValue({ useCustomAudioPlayer: 1 });
+    let arrive: ((f: AudioPlayerFactory) => void) | undefined;
+    const load = vi.fn(() => new Promise<AudioPlayerFactory>((r) => (arrive = r)));
+    useAudioPlayerLoader(load);
+    const made: string[] = [];
+    const factory: AudioPlayerFactory = (tag) => {
+      made.push(tag.closest('.element-box')!.id);
+      return { ready: (cb) => cb(), pause: vi.fn() };
+    };
+    show([audio('a1'), audio('a2')]);
+    AudioControl.initAudioOfCurrentPage();
+    AudioControl.initAudioOfCurrentPage();
+    // no default player in the meantime: a click and the engine's play do nothing
+    click('a1');
+    AudioControl.play('#a2', tagOf('a2'));
+    expect(tagOf('a1').play).not.toHaveBeenCalled();
+    expect(tagOf('a2').play).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
+    arrive!(factory);
+    await vi.waitFor(() => expect(made).toEqual(['a1', 'a2']));
+    expect(AudioControl.audioPool.size).toBe(2);
+  });
+
+  test('a component that fails to load leaves the web view\'s control, said once', async () => {
+    vi.spyOn(EnvironmentConfig, 'configOnline', 'get').mockReturnValue({ useCustomAudioPlayer: 1 });
+    useAudioPlayerLoader(() => Promise.reject(new Error('404')));
+    show([audio('a1')]);
+    AudioControl.initAudioOfCurrentPage();
+    await vi.waitFor(() => expect(AudioControl.audioPool.size).toBe(1));
+    click('a1');
+    expect(tagOf('a1').paused).toBe(false);
+    expect(vi.mocked(console.error).mock.calls.filter((c) => String(c[0]).includes('did not load'))).toHaveLength(1);
+    expect(vi.mocked(console.info).mock.calls.filter((c) => String(c[0]).includes('no audio player component'))).toHaveLength(1);
   });
 
   test('without a component the web view\'s control is used, said once', () => {

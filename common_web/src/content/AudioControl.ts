@@ -30,7 +30,7 @@ import { isOn } from '../core/utils/isOn';
 import { readAudioState, type AudioStateFields } from './audio/audioStateInput';
 import { applyAudioSkin, type SkinnedAudio } from './audio/audioSkin';
 import { dropUnplayableAddress, isPlayableAddress, setMediaAddress } from './audio/mediaAddress';
-import { AUDIO_PLAYER_CLASSES, audioPlayerComponent, audioPlayerOptions } from './audio/playerComponent';
+import { AUDIO_PLAYER_CLASSES, audioPlayerComponent, audioPlayerComponentExpected, audioPlayerOptions, loadAudioPlayerComponent } from './audio/playerComponent';
 import { drawCircleProgress } from './audio/progressRing';
 import { MediaPause } from './MediaPause';
 
@@ -122,6 +122,7 @@ export class AudioControlImpl {
   private readonly heldStates = new WeakMap<HTMLMediaElement, EventListener>();
   private started = false;
   private toldNoComponent = false;
+  private componentWait: Promise<void> | undefined;
 
   init(): void {
     if (!this.started) {
@@ -139,7 +140,7 @@ export class AudioControlImpl {
 
   private useComponent(): boolean {
     if (!isOn(EnvironmentConfig.configOnline.useCustomAudioPlayer)) return false;
-    if (audioPlayerComponent()) return true;
+    if (audioPlayerComponentExpected()) return true;
     if (!this.toldNoComponent) {
       this.toldNoComponent = true;
       console.info('[' + WHO + '] no audio player component is there; the web view\'s own audio control is used');
@@ -153,8 +154,13 @@ export class AudioControlImpl {
     const list = audioElementsOf(Store.getCurrentPageData());
     if (!list.length) return;
     if (HostMessageController.isSourceCheckPending(list)) return;
-    if (this.useComponent()) this.initCustomPlayer(list);
-    else this.initDefaultPlayer(list);
+    if (this.useComponent()) {
+      if (!audioPlayerComponent()) {
+        this.waitForComponent();
+        return;
+      }
+      this.initCustomPlayer(list);
+    } else this.initDefaultPlayer(list);
     const slide = currentSlide();
     for (const el of list) {
       const { sourceId, inAni } = attrOf(el);
@@ -164,6 +170,15 @@ export class AudioControlImpl {
       trigger.style.cursor = 'pointer';
       trigger.addEventListener('click', (e) => this.onAudioClickHandler(el, e));
     }
+  }
+
+  /** The component loads late; the set-up runs again once it is in, or failed (then the default player). */
+  private waitForComponent(): void {
+    if (this.componentWait) return;
+    this.componentWait = loadAudioPlayerComponent().then(() => {
+      this.componentWait = undefined;
+      this.initAudioOfCurrentPage();
+    });
   }
 
   reinitAudioEvent(): void {
@@ -511,6 +526,7 @@ export class AudioControlImpl {
     this.currenPlayAudios.clear();
     this.currenPlayAudio = null;
     this.toldNoComponent = false;
+    this.componentWait = undefined;
   }
 }
 

@@ -5,6 +5,7 @@ import { setLocale } from '../core/I18nSetup';
 import { globalStore, resetGlobalStore } from '../core/store/GlobalStore';
 import { resetLaunchWarnings } from '../core/utils/launchWarnings';
 import { openAt } from '../testing/pageAddress';
+import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { IframeLoadControl } from './IframeLoadControl';
 
 const frame = (id: string, src: string, extra: Partial<ElementData> = {}): ElementData => ({
@@ -165,11 +166,18 @@ describe('loading and unloading a page', () => {
     expect(node('b').getAttribute('src')).toBeNull();
     expect(IframeLoadControl.loadList.p0).toEqual([]);
     IframeLoadControl.loadIframeByPageId(1);
+    const left = node('a');
     IframeLoadControl.resetIframeByPage(0);
-    expect(node('a').getAttribute('src')).toBe('');
+    // Emptied, and out of the document (an empty frame still has a window) behind a placeholder.
+    expect(left.getAttribute('src')).toBe('');
+    expect(left.isConnected).toBe(false);
+    expect(document.querySelector('#a iframe')).toBeNull();
+    expect(document.querySelector('#a .kiv-parked-frame')).not.toBeNull();
     expect(node('b').getAttribute('src')).toContain('b.html?isPro=0');
     IframeLoadControl.loadIframeByPageId(0);
+    expect(node('a')).toBe(left);
     expect(node('a').getAttribute('src')).toContain('a.html?isPro=0');
+    expect(document.querySelector('#a .kiv-parked-frame')).toBeNull();
   });
 
   const checkedGame = () => frame('g', 'http://127.0.0.1/g.html', { iframeType: 'qevOnline', checkedResult: 1 });
@@ -193,6 +201,22 @@ describe('loading and unloading a page', () => {
     expect((IframeLoadControl.iframeStore.p0 ?? []).length).toBe(hostLoads ? 0 : 1);
   });
 
+  test('started on page 0, the store\'s current page is loaded; the frames of the pages drawn beside it wait outside the document', () => {
+    at('env=30&id=cw');
+    const pages: PageData[] = [
+      { id: 'p0', sort: 1, items: [frame('a', 'http://127.0.0.1/a.html')], main: {} },
+      { id: 'p1', sort: 2, items: [frame('b', 'http://127.0.0.1/b.html')], main: {} },
+    ];
+    globalStore.pages = pages;
+    globalStore.currentPageIndex = 1;
+    IframeLoadControl.dataPretreatment(pages);
+    stage(pages);
+    IframeLoadControl.init();
+    expect(document.querySelector('#b iframe')!.getAttribute('src')).toContain('b.html?isPro=0');
+    expect(document.querySelector('#a iframe')).toBeNull();
+    expect(document.querySelector('#a .kiv-parked-frame')).not.toBeNull();
+  });
+
   test('a deferred source that is no web address is never made live', () => {
     at('env=30&id=cw');
     const page: PageData = { id: 'p0', sort: 1, items: [frame('a', 'javascript:alert(1)', { iframeType: 'mindMap' })], main: {} };
@@ -201,5 +225,115 @@ describe('loading and unloading a page', () => {
     stage([page]);
     IframeLoadControl.loadIframeByPageId(0);
     expect(document.querySelector('#a iframe')!.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('rewrites made while a page is prepared', () => {
+  const IPAD_UA = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15';
+  function onIPad(): void {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPAD_UA);
+    Object.defineProperty(navigator, 'maxTouchPoints', { configurable: true, get: () => 5 });
+  }
+  afterEach(() => {
+    Object.defineProperty(navigator, 'maxTouchPoints', { configurable: true, get: () => 0 });
+  });
+
+  const wuvUrl = 'https://w.example/game/index.html?iframeType=old&lv=2';
+  test.each<[string, string, () => void, ElementData, Partial<ElementData> & { videoUrls?: string[] }]>([
+    [
+      'a mirrored text turns about the x axis; only the first of each direction',
+      'env=30&id=cw',
+      () => {},
+      { id: 't', type: 'txt', style: 'width:10px;transform:scaleX(-1) rotate(30deg);x:transform:scaleX(-1) rotate(5deg);transform:scaleX(1) rotate(8deg)' },
+      { style: 'width:10px;transform:scaleX(-1) rotateX(30deg);x:transform:scaleX(-1) rotate(5deg);transform:scaleX(1) rotateX(8deg)' },
+    ],
+    ['a shape likewise', 'env=30&id=cw', () => {}, { id: 's', type: 'shape', style: 'transform:scaleX(1) rotate(90deg)' }, { style: 'transform:scaleX(1) rotateX(90deg)' }],
+    ['a picture keeps its rotation', 'env=30&id=cw', () => {}, { id: 'p', type: 'pic', style: 'transform:scaleX(-1) rotate(30deg)' }, { style: 'transform:scaleX(-1) rotate(30deg)' }],
+    [
+      'small-class H5: protocol-relative video addresses get https',
+      'env=28&id=cw',
+      () => {},
+      { id: 'v', type: 'video', content: '<video src="v.mp4"></video>', attr: { videoUrlList: [{ url: '//cdn.example/v.mp4' }, { url: 'http://cdn.example/w.mp4' }] } },
+      { videoUrls: ['https://cdn.example/v.mp4', 'http://cdn.example/w.mp4'] },
+    ],
+    [
+      'small-class H5: a GeoGebra picture made by the picture plug-in gets its class',
+      'env=28&id=cw',
+      () => {},
+      { id: 'p', type: 'pic', className: 'img', originSystemCode: 'plugsToPicture', libId: 'lib_ggbImage_7' },
+      { className: 'img tovkGgbImage' },
+    ],
+    ['outside the small-class H5 mode it does not', 'env=30&id=cw', () => {}, { id: 'p', type: 'pic', className: 'img', originSystemCode: 'plugsToPicture', libId: 'lib_ggbImage_7' }, { className: 'img' }],
+    [
+      'an iPad frame with an engine: no scrolling, the style size in its attributes',
+      'env=30&id=cw',
+      onIPad,
+      { id: 'e', type: 'iframe', iframeType: 'mindMap', engineId: 'e1', style: 'left:0;width: 480px;height:320px;', content: '<iframe class="iframeClass" width="1" height="2" src="e.html"></iframe>' },
+      { content: '<iframe class="iframeClass" width="480px" height="320px" scrolling="no" srcf="e.html?isPro=0&reportType=message&groupId=e__cw&iframeType=mindMap"></iframe>' },
+    ],
+    [
+      'an iPad frame with an engine and no style size: 300 by 150',
+      'env=30&id=cw',
+      onIPad,
+      { id: 'e', type: 'iframe', iframeType: 'mindMap', engineId: 'e1', content: '<iframe width="1" height="2" src="e.html"></iframe>' },
+      { content: '<iframe width="300px" height="150px" scrolling="no" srcf="e.html?isPro=0&reportType=message&groupId=e__cw&iframeType=mindMap"></iframe>' },
+    ],
+    [
+      'not on an iPad',
+      'env=30&id=cw',
+      () => {},
+      { id: 'e', type: 'iframe', iframeType: 'mindMap', engineId: 'e1', content: '<iframe width="1" src="e.html"></iframe>' },
+      { content: '<iframe width="1" srcf="e.html?isPro=0&reportType=message&groupId=e__cw&iframeType=mindMap"></iframe>' },
+    ],
+    [
+      'an environment-31 game: its url\'s query rebuilt, own keys replaced in place',
+      'env=31&id=cw',
+      () => {},
+      { id: 'w', type: 'iframe', iframeType: 'wuvOnline', attr: { url: wuvUrl }, content: '<iframe src="local/index.html?a=1"></iframe>' },
+      { content: '<iframe srcf="https://w.example/game/index.html?iframeType=wuvOnline&lv=2&isPro=0&reportType=message&groupId=w__cw"></iframe>' },
+    ],
+    [
+      'off line it also says where its data is and whether it keeps and restarts',
+      'env=31&id=cw&line=off&role=student',
+      () => {},
+      { id: 'w', type: 'iframe', iframeType: 'wuvOnline', coursewareId: 'g7', attr: { url: wuvUrl, isPlay: 1 }, content: '<iframe src="local/index.html?a=1"></iframe>' },
+      {
+        content:
+          '<iframe srcf="https://w.example/game/index.html?iframeType=wuvOnline&lv=2&isPro=0&reportType=message&groupId=w__cw&coursewareId=g7&role=student&isSync=1&isOffline=1&supportKeepAndRestart=true&hasStaticAssets=0"></iframe>',
+      },
+    ],
+    [
+      'an environment-31 game whose frame address has no query keeps its markup',
+      'env=31&id=cw',
+      () => {},
+      { id: 'w', type: 'iframe', iframeType: 'wuvOnline', attr: { url: wuvUrl }, content: '<iframe src="local/index.html"></iframe>' },
+      { content: '<iframe srcf="local/index.html"></iframe>' },
+    ],
+  ])('%s', (_name, query, setUp, el, expected) => {
+    at(query);
+    setUp();
+    IframeLoadControl.handlePageData({ id: 'p', sort: 1, items: [el], main: {} });
+    const { videoUrls, ...fields } = expected;
+    expect(el).toMatchObject(fields);
+    if (videoUrls) expect((el.attr!.videoUrlList as { url: string }[]).map((v) => v.url)).toEqual(videoUrls);
+  });
+
+  test('a GeoGebra picture is handed to the applet controller first, and is then loaded as a frame', () => {
+    at('env=30&id=cw');
+    const seen: string[] = [];
+    HostControllerRegistry.provide('GeoGebraControl', {
+      updateContent: (item: unknown) => {
+        const el = item as ElementData;
+        seen.push(el.id);
+        if (el.type === 'ggbImage') Object.assign(el, { type: 'iframe', content: '<iframe class="iframeClass" srcf="https://ggb.example/app.html?groupId=g__cw"></iframe>' });
+      },
+    });
+    const g: ElementData = { id: 'g', type: 'ggbImage', className: 'ggbImage' };
+    const t: ElementData = { id: 't', type: 'txt' };
+    IframeLoadControl.handlePageData({ id: 'p', sort: 1, items: [g, t], main: {} });
+    HostControllerRegistry.clear();
+    expect(seen).toEqual(['g', 't']);
+    expect(IframeLoadControl.loadList.p).toEqual([g]);
+    expect(g.content).toBe('<iframe class="iframeClass" srcf="https://ggb.example/app.html?groupId=g__cw&isPro=0&reportType=message&groupId=g__cw&iframeType=other"></iframe>');
   });
 });

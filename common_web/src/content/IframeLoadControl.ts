@@ -4,6 +4,7 @@
 // ones; a page left behind has its frames emptied, so no frame runs off screen.
 import { toRaw } from 'vue';
 import type { ElementData, PageData } from '../../../shared-types/CoursewareData';
+import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { ViewControl } from '../core/controls/ViewControl';
 import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { EventBus } from '../core/EventBus';
@@ -12,11 +13,13 @@ import { LaunchParams } from '../core/LaunchParams';
 import { BusEvents, PageLoadEvents } from '../core/PlayerConstants';
 import { globalStore } from '../core/store/GlobalStore';
 import { utils } from '../core/utils';
+import { isIPadOS } from '../core/utils/browser';
 import { isOnlineEnv } from '../core/utils/buildEnv';
 import { isOn } from '../core/utils/isOn';
 import { findById } from '../core/utils/dom';
 import { navigableAddress } from '../core/utils/navigableAddress';
 import { tabLists } from '../core/utils/tabLists';
+import { hostLoadsGame } from './frames/hostLoadsGame';
 
 export interface InteractionAddresses {
   remoteUrl?: string;
@@ -24,6 +27,8 @@ export interface InteractionAddresses {
 }
 
 const NEED_LOAD_TYPES = ['iframe', 'video', 'audio', 'ggbImage'];
+/** Types whose mirrored rotation is written as a turn about the x axis. */
+const NEED_ROTATE_X_TYPES = ['txt', 'shape'];
 /** What to look for inside an element's box. */
 const TYPE_MAP: Record<string, string> = { iframe: '.iframeClass', ggbImage: '.iframeClass', video: 'video', audio: 'audio' };
 const SANDBOX = 'sandbox="allow-forms allow-same-origin allow-scripts" ';
@@ -79,6 +84,100 @@ function boxOf(pageId: string, id: string): HTMLElement | null {
   return findById(document.getElementById('page_' + pageId), id);
 }
 
+/** The first mirrored rotation of each direction turns about the x axis instead. */
+export function rotateXRewrite(el: ElementData): void {
+  if (typeof el.style !== 'string') return;
+  el.style = el.style.replace('transform:scaleX(-1) rotate(', 'transform:scaleX(-1) rotateX(').replace('transform:scaleX(1) rotate(', 'transform:scaleX(1) rotateX(');
+}
+
+/** Small-class H5: protocol-relative video addresses get https, GeoGebra pictures a class of their own. */
+export function smallClassRewrite(el: ElementData): void {
+  if (el.type === 'video') {
+    const list = el.attr?.videoUrlList;
+    if (!Array.isArray(list)) return;
+    for (const entry of list) {
+      if (entry && typeof entry === 'object' && typeof (entry as { url?: unknown }).url === 'string') {
+        const e = entry as { url: string };
+        if (e.url.startsWith('//')) e.url = 'https:' + e.url;
+      }
+    }
+    return;
+  }
+  if (el.originSystemCode === 'plugsToPicture' && typeof el.libId === 'string' && el.libId.includes('ggbImage_')) {
+    const own = typeof el.className === 'string' ? el.className : '';
+    // A page prepared again keeps one mark.
+    if (!own.split(/\s+/).includes('tovkGgbImage')) el.className = own + ' tovkGgbImage';
+  }
+}
+
+/** The text after the first "<name>:" of a style, up to the next ";". */
+function styleValue(style: unknown, name: string, fallback: string): string {
+  if (typeof style !== 'string') return fallback;
+  const at = style.indexOf(name + ':');
+  if (at < 0) return fallback;
+  const rest = style.slice(at + name.length + 1);
+  const end = rest.indexOf(';');
+  return (end >= 0 ? rest.slice(0, end) : rest).trim() || fallback;
+}
+
+/**
+ * On an iPad a frame does not scroll inside itself and takes its size from its attributes, so the
+ * element's style size is written into them.
+ */
+function iPadFrame(content: string, style: unknown): string {
+  return content
+    .replace(/(<iframe\b[^>]*?\s)src(\s*=)/i, '$1scrolling="no" srcf$2')
+    .replace(/(\swidth\s*=\s*)(["'])[^"']*\2/i, (_a, head: string, q: string) => head + q + styleValue(style, 'width', '300px') + q)
+    .replace(/(\sheight\s*=\s*)(["'])[^"']*\2/i, (_a, head: string, q: string) => head + q + styleValue(style, 'height', '150px') + q);
+}
+
+/** The pairs of a query text, in order, without decoding. */
+function queryPairs(query: string): [string, string][] {
+  return query
+    .split('&')
+    .filter((p) => p !== '')
+    .map((p) => {
+      const at = p.indexOf('=');
+      return at >= 0 ? [p.slice(0, at), p.slice(at + 1)] : [p, ''];
+    });
+}
+
+const PARKED = 'kiv-parked-frame';
+/** Placeholder → the frame it stands for while its page is not shown. */
+const parked = new WeakMap<Element, HTMLIFrameElement>();
+
+/**
+ * An emptied frame still holds a window of its own (some hundred kilobytes each), and the slides of
+ * pages once shown stay in the document: so a left page's frame waits outside the document, behind
+ * a hidden placeholder, until its page is shown again.
+ */
+function parkFrame(frame: HTMLIFrameElement): void {
+  if (!frame.parentNode) return;
+  const spot = document.createElement('span');
+  spot.className = PARKED;
+  spot.hidden = true;
+  parked.set(spot, frame);
+  frame.replaceWith(spot);
+}
+
+/** Parks the element frames of every slide but the shown page's, loaded or not. */
+export function parkFramesOffPage(): void {
+  const page = globalStore.pages[globalStore.currentPageIndex];
+  const shown = page ? document.getElementById('page_' + page.id) : null;
+  for (const frame of Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe.iframeClass'))) {
+    if (shown?.contains(frame) || !frame.closest('[id^="page_"]')) continue;
+    parkFrame(frame);
+  }
+}
+
+function unparkFrames(box: Element): void {
+  for (const spot of Array.from(box.getElementsByClassName(PARKED))) {
+    const frame = parked.get(spot);
+    if (frame) spot.replaceWith(frame);
+    else spot.remove();
+  }
+}
+
 export class IframeLoadControlImpl {
   /** Page id to its elements whose sources still wait to be set. */
   readonly loadList: Record<string, ElementData[]> = {};
@@ -90,32 +189,43 @@ export class IframeLoadControlImpl {
   init(): void {
     const start = utils.getUrlPageIndex();
     this.loadIframeByPageId(start !== 0 ? start : globalStore.currentPageIndex);
+    parkFramesOffPage();
     if (this.listening) return;
     this.listening = true;
     EventBus.on(BusEvents.pageChanged, (index: unknown) => {
       this.loadIframeByPageId(typeof index === 'number' ? index : globalStore.currentPageIndex);
       this.resetIframeByPage(globalStore.oldPageIndex);
+      parkFramesOffPage();
     });
     EventBus.on(BusEvents.tabChangeIndex, () => this.loadIframeByPageId(globalStore.currentPageIndex));
+    // Pages drawn beside the shown one keep their frames parked until they are shown.
+    EventBus.on(BusEvents.initPage, () => parkFramesOffPage());
   }
 
   dataPretreatment(pages: PageData[]): void {
     for (const page of pages) if (page) this.handlePageData(page);
   }
 
-  /** Prepares one page whose elements have arrived: parameters, then deferred sources. */
+  /** Prepares one page whose elements have arrived: applets, parameters, deferred sources, styles. */
   handlePageData(page: PageData, _index?: number): void {
     const pending: ElementData[] = [];
     this.loadList[page.id] = pending;
+    const smallClass = EnvironmentConfig.isCobbetH5;
     for (const el of utils.collectItems(page) as ElementData[]) {
-      if (!NEED_LOAD_TYPES.includes(el.type)) continue;
+      if (!el || typeof el !== 'object') continue;
       try {
-        this._setInteractionParams(el);
-        this.deferSource(el);
+        // A GeoGebra picture may become a live applet frame first, and is then loaded as one.
+        HostControllerRegistry.call('GeoGebraControl', 'updateContent', 'a GeoGebra element', el);
+        if (NEED_LOAD_TYPES.includes(el.type)) {
+          this._setInteractionParams(el);
+          this.deferSource(el);
+          pending.push(el);
+        }
+        if (NEED_ROTATE_X_TYPES.includes(el.type)) rotateXRewrite(el);
+        if (smallClass) smallClassRewrite(el);
       } catch (err) {
         console.error('[IframeLoadControl] element', el.id, 'could not be prepared:', err);
       }
-      pending.push(el);
     }
   }
 
@@ -162,8 +272,11 @@ export class IframeLoadControlImpl {
       if (el.attr && typeof url === 'string') el.attr.url = url;
       if (frame !== undefined && typeof el.content === 'string') el.content = replaceFrameAddress(el.content, frame);
     }
-    // The interaction frames of environment 31 take their parameters another way, not built here.
-    if (!this._isIframeElement(el) || kind === 'wuvOnline') return {};
+    if (!this._isIframeElement(el)) return {};
+    if (kind === 'wuvOnline') {
+      this.setWuvOnlineParams(el, own.frame);
+      return {};
+    }
     const p = this.interactionQuery(el);
     const e = isEnv30() || kind === 'quostel' ? '' : '&env=' + LaunchParams.currentEnvId;
     const out: InteractionAddresses = {};
@@ -183,13 +296,48 @@ export class IframeLoadControlImpl {
     return out;
   }
 
+  /**
+   * The game frames of environment 31 take their parameters as a query rebuilt from their `url`:
+   * their own keys replaced in place, the others appended. Only a frame address with a query changes.
+   */
+  setWuvOnlineParams(el: ElementData, ownFrame: string | undefined = frameAddress(el.content)): void {
+    if (typeof el.content !== 'string' || ownFrame === undefined || !ownFrame.includes('?')) return;
+    const w: [string, string][] = [
+      ['isPro', String(isOnlineEnv() ? 1 : 0)],
+      ['reportType', LaunchParams.communicationModel],
+      ['groupId', el.id + '__' + (LaunchParams.cId ?? '')],
+      ['iframeType', String(el.iframeType ?? '')],
+    ];
+    if (LaunchParams.isOffLine()) {
+      w.push(
+        ['coursewareId', String(el.coursewareId ?? '')],
+        ['role', LaunchParams.role],
+        ['isSync', '1'],
+        ['isOffline', '1'],
+        ['supportKeepAndRestart', String(Number(el.attr?.isPlay) === 1)],
+        ['hasStaticAssets', String(el.attr?.hasStaticAssets ?? 0)],
+      );
+    }
+    const url = typeof el.attr?.url === 'string' ? el.attr.url : '';
+    const q = url.indexOf('?');
+    const pairs = q >= 0 ? queryPairs(url.slice(q + 1)) : [];
+    for (const [k, v] of w) {
+      const at = pairs.findIndex(([key]) => key === k);
+      if (at >= 0) pairs[at] = [k, v];
+      else pairs.push([k, v]);
+    }
+    const address = (q >= 0 ? url.slice(0, q) : url) + '?' + pairs.map(([k, v]) => k + '=' + v).join('&');
+    el.content = replaceFrameAddress(el.content, address);
+  }
+
   /** The element's first source becomes a deferred one; only the first match changes. */
   deferSource(el: ElementData): void {
     const content = el.content;
     // A page prepared again (its items fetched once more) must not defer a second source.
     if (typeof content !== 'string' || content === '' || /\ssrcf\s*=/.test(content)) return;
     let next = content;
-    if (el.type === 'ggbImage') next = content.replace(/(<iframe\b[^>]*?\s)src(\s*=)/i, '$1srcf$2');
+    if (el.type === 'iframe' && el.engineId && isIPadOS()) next = iPadFrame(content, el.style);
+    else if (el.type === 'ggbImage') next = content.replace(/(<iframe\b[^>]*?\s)src(\s*=)/i, '$1srcf$2');
     else if (el.type === 'iframe' && !el.iframeType) next = content.replace(/(<iframe\b[^>]*?\s)src(\s*=)/i, '$1' + SANDBOX + 'srcf$2');
     else if (el.type === 'audio') next = content.replace(/(<audio\b[^>]*?\s)src(\s*=)/i, '$1srcf$2');
     else next = content.replace(/\bsrc=/, 'srcf=');
@@ -198,11 +346,7 @@ export class IframeLoadControlImpl {
 
   /** The host page, not the player, loads the game of a page with these items. */
   getIsSDKload(items: ElementData[] | undefined): boolean {
-    if (ViewControl.isTabCurrentPage() || !EnvironmentConfig.isCobbetH5 || !EnvironmentConfig.isSDKLoadGame) return false;
-    const list = Array.isArray(items) ? items.filter((el) => !!el) : [];
-    const isGame = (el: ElementData) => el.iframeType === 'qevOnline' && Number(el.checkedResult) === 1;
-    if (LaunchParams.useSdkLoad) return list.some(isGame);
-    return list.length === 1 && isGame(list[0]!);
+    return hostLoadsGame(items);
   }
 
   /** `sdk`: what `getIsSDKload` gives for the items, when the caller has it already. */
@@ -231,7 +375,9 @@ export class IframeLoadControlImpl {
     for (const el of entries) {
       const selector = TYPE_MAP[el.type];
       if (!selector) continue;
-      const nodes = Array.from(boxOf(page.id, el.id)?.querySelectorAll(selector) ?? []);
+      const box = boxOf(page.id, el.id);
+      if (box) unparkFrames(box);
+      const nodes = Array.from(box?.querySelectorAll(selector) ?? []);
       const isFrame = this._isIframeElement(el);
       if (isFrame && !sdk) {
         const stored = (this.iframeStore[page.id] ??= []);
@@ -261,8 +407,12 @@ export class IframeLoadControlImpl {
     const stored = this.iframeStore[page.id] ?? [];
     const pending = (this.loadList[page.id] ??= []);
     for (const el of stored) {
-      const frame = boxOf(page.id, el.id)?.querySelector('iframe');
-      if (frame) frame.setAttribute('src', '');
+      const box = boxOf(page.id, el.id);
+      const frame = box?.querySelector('iframe');
+      if (frame) {
+        frame.setAttribute('src', '');
+        parkFrame(frame);
+      }
       if (!pending.some((p) => p.id === el.id)) pending.push(el);
     }
     this.iframeStore[page.id] = [];

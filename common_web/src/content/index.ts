@@ -1,22 +1,48 @@
 // The page content runtime's start-up participants and directives. Each element controller joins
 // with one line here, e.g. StartupRegistry.provide('PhotoAlbumControl', PhotoAlbumControl).
+import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import type { StartupRegistry } from '../core/StartupRegistry';
+import { DragAction } from './drag/DragAction';
 import { PagePreparation } from '../core/store/pagePreparation';
 import { provideMotionPaths } from './animation/path';
 import { provideTextEffects } from './animation/textEffects';
 import { provideAnimationControl } from './AnimationControl';
 import { provideAudioControl } from './AudioControl';
+import { provideContainerScrollControl } from './ContainerScrollControl';
+import { provideEBook } from './EBookElement';
+import { provideElementEventTipControl } from './ElementEventTipControl';
+import { provideHollowControl } from './HollowControl';
+import { provideGeoGebraControl } from './GeoGebraControl';
+import { provideIframeControl } from './IframeControl';
 import { IframeLoadControl } from './IframeLoadControl';
+import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
+import { providePictureControl } from './PictureControl';
 import { provideLottieControl } from './LottieControl';
 import { provideOnlinePage } from './onlinePage';
+import { provideMaskBrush } from './MaskBrushHolder';
+import { providePageLinkControl } from './PageLinkControl';
+import { providePhotoAlbumControl } from './PhotoAlbumControl';
 import { PageTransitionControl } from './PageTransitionControl';
+import { provideTableCoverControl } from './TableCoverControl';
 import { provideTabLayoutControl } from './TabLayoutControl';
 import { provideVideo } from './video';
+import { provideQuestionContentConverter } from './QuestionContentConverter';
+import { provideQuestionJudgeControl } from './QuestionJudgeControl';
+import { provideQuestionPanel } from './questions';
+import { provideKeyboardControl } from './KeyboardControl';
+import { provideMoveElementControl } from './MoveElementControl';
+import { providePageGroupNavigation } from './pageGroup';
+import { provideViewScaleControl } from './ViewScaleControl';
 
 export function provideContentControls(registry: typeof StartupRegistry): void {
   registry.provide('PageTransitionControl', PageTransitionControl);
   registry.provide('IframeLoadControl', IframeLoadControl);
   PagePreparation.usePageControl('IframeLoadControl', IframeLoadControl);
+  HostControllerRegistry.provide('IframeLoadControl', IframeLoadControl);
+  HostControllerRegistry.provide('IframePointerSuspension', { suspendIframePointerEvents, restoreIframePointerEvents });
+  provideGeoGebraControl(registry);
+  provideIframeControl(registry);
+  providePictureControl(registry);
   provideAnimationControl(registry);
   provideAudioControl(registry);
   provideMotionPaths(registry);
@@ -25,4 +51,21 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   provideLottieControl(registry);
   provideOnlinePage(registry);
   provideVideo(registry);
+  provideQuestionContentConverter();
+  provideQuestionJudgeControl(registry);
+  provideQuestionPanel(registry);
+  provideHollowControl(registry);
+  provideTableCoverControl(registry);
+  providePageLinkControl(registry);
+  provideContainerScrollControl(registry);
+  provideElementEventTipControl(registry);
+  providePhotoAlbumControl(registry);
+  provideMaskBrush(registry);
+  provideEBook();
+  provideKeyboardControl(registry);
+  provideMoveElementControl();
+  provideViewScaleControl();
+  // The teacher tools' scale panel drags its ball with it.
+  HostControllerRegistry.provide('DragAction', DragAction);
+  providePageGroupNavigation(registry);
 }

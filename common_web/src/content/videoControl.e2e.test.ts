@@ -3,8 +3,12 @@
 // environment 28).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
+import { playerFolderWith } from '../../../platform/testing/pageFolders';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -226,4 +230,49 @@ describe('in a class framed by the host page', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+});
+
+test('the video player component loads late: a start without videos never asks for it, the first video page loads it once', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  const asked: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    if (r.url().includes('/dist/js/videojs/')) asked.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${baseUrl()}/common_web/index.html?id=kivSample&line=off`);
+  await untilPlayerStarted(page.mainFrame());
+  await page.waitForTimeout(500);
+  expect(asked).toEqual([]);
+  expect(await page.evaluate(() => 'videojs' in window)).toBe(false);
+
+  await page.goto(`${baseUrl()}/common_web/index.html?id=kivVideo&line=off`);
+  await untilPlayerStarted(page.mainFrame());
+  await page.waitForFunction((id) => !!document.querySelector('#' + id + ' .video-js video'), CLICK);
+  expect(asked.sort()).toEqual(['/common_web/dist/js/videojs/video-js.min.css', '/common_web/dist/js/videojs/video.min.js']);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('from the player\'s folder on disk the late component loads from beside it and the video plays', async () => {
+  const dir = playerFolderWith([]);
+  const samples = resolve(import.meta.dirname, '../../../demo/courseware');
+  // File mode reads the courseware as a script beside the player; its clip lies beside it too.
+  writeFileSync(join(dir, 'kivVideo.json'), 'window.jsonData = ' + readFileSync(join(samples, 'kivVideo.json'), 'utf8') + ';\n');
+  copyFileSync(join(samples, 'kivVideoClip.mp4'), join(dir, 'kivVideoClip.mp4'));
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(pathToFileURL(join(dir, 'index.html')).href + '?id=kivVideo&line=off');
+    await untilPlayerStarted(page.mainFrame(), 20000);
+    await page.waitForFunction((id) => (document.querySelector<HTMLVideoElement>('#' + id + ' .video-js video')?.duration ?? 0) > 0, CLICK, { timeout: 15000 });
+    await page.click('#vd1_trigger');
+    await page.waitForFunction((id) => document.querySelector<HTMLVideoElement>('#' + id + ' video')!.currentTime > 0.2, CLICK, { timeout: 8000 });
+    expect(await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')).filter((a) => a?.includes('videojs')))).toEqual(['../common_web/dist/js/videojs/video.min.js']);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+    rmSync(dirname(dir), { recursive: true, force: true });
+  }
 });

@@ -7,7 +7,7 @@ import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { EventBus } from '../core/EventBus';
 import { globalStore, resetGlobalStore } from '../core/store/GlobalStore';
 import { videoControl } from './videoControl';
-import { useVideoPlayerComponent, type PlayerEvent, type VideoPlayer, type VideoPlayerComponent, type VideoPlayerOptions } from './video/videoPlayer';
+import { useVideoPlayerComponent, useVideoPlayerLoader, type PlayerEvent, type VideoPlayer, type VideoPlayerComponent, type VideoPlayerOptions } from './video/videoPlayer';
 
 /** A player of the component's shape whose media is ours to drive: happy-dom plays nothing. */
 class FakePlayer implements VideoPlayer {
@@ -236,6 +236,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   useVideoPlayerComponent(undefined);
+  useVideoPlayerLoader(undefined);
   document.body.innerHTML = '';
 });
 
@@ -252,6 +253,43 @@ describe('set-up', () => {
     expect(p!.tag.getAttribute('playsinline')).toBe('true');
     expect(videoControl.videoPool.get('v1')).toMatchObject({ inPageNumber: 0, isOriginUrl: true, sources: [{ src: 'v1.mp4' }] });
     expect(logsOf('initVideoSrc')).toEqual([expect.objectContaining({ id: 'v1', index: 0, isOriginUrl: true, src: [{ src: 'v1.mp4', type: 'video/mp4' }] })]);
+  });
+
+  test('the component loads late: once, only for a page with a video, and the set-up runs when it is in', async () => {
+    useVideoPlayerComponent(undefined);
+    let arrive: (() => void) | undefined;
+    const load = vi.fn(() => new Promise<typeof component>((r) => (arrive = () => r(component))));
+    useVideoPlayerLoader(load);
+    show([]);
+    videoControl.initPlayersOfCurrentPage();
+    expect(load).not.toHaveBeenCalled();
+    show([video('v1', {}, { sourceId: 'trig' })], ['trig']);
+    videoControl.initPlayersOfCurrentPage();
+    videoControl.initPlayersOfCurrentPage();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(0);
+    arrive!();
+    await settle();
+    made.forEach((p) => p.becomeReady());
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(videoControl.videoPool.has('v1')).toBe(true);
+    document.getElementById('trig')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(made[0]!.paused()).toBe(false);
+  });
+
+  test('a component that fails to load makes no player, says so once, and is tried again by the next set-up', async () => {
+    useVideoPlayerComponent(undefined);
+    const load = vi.fn(() => Promise.reject(new Error('404')));
+    useVideoPlayerLoader(load);
+    show([video('v1')]);
+    videoControl.initPlayersOfCurrentPage();
+    await settle();
+    videoControl.initPlayersOfCurrentPage();
+    await settle();
+    expect(made).toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes('no video player component'))).toHaveLength(1);
   });
 
   test('a player that becomes ready after a page turn stays unpooled', async () => {
@@ -326,6 +364,28 @@ describe('reports', () => {
     expect(reports.map((r) => [r.changeType, r.state])).toEqual([['play', 'play'], ['play', 'play']]);
     // The held-back pause still reaches the log.
     expect(logsOf('videoStateChanged').map((r) => r.changeType)).toEqual(['play', 'pause', 'play']);
+  });
+
+  test('an end just after a held pause is posted with the pause\'s time, so students stop where the teacher did', async () => {
+    h5();
+    show([video('v1')]);
+    const [p] = await setUp();
+    p!.length = 3;
+    p!.play();
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    // At its end a browser pauses the video, then says it ended.
+    p!.time = 3;
+    p!.pause();
+    await settle();
+    p!.emit('ended');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reports.map((r) => [r.changeType, r.state, r.currentTime])).toEqual([['play', 'play', 0], ['ended', 'pause', 3]]);
+    // Nothing held: a change without a time still goes without one.
+    await vi.advanceTimersByTimeAsync(1000);
+    p!.setVolume(0.5);
+    p!.emit('volumechange');
+    expect(reports.at(-1)).toMatchObject({ changeType: 'volumechange', currentTime: null });
   });
 
   test('each video has its own debounce: one video\'s change does not swallow another\'s', async () => {

@@ -40,7 +40,7 @@ import { debounce, IMMEDIATE, type Debounced } from './audio/debounce';
 import { MediaPause } from './MediaPause';
 import { errorStep, fullScreenBox, LOGGED_ERRORS, nextProgressMark, seekTarget, snapshotPoster, sourceOf } from './video/videoRules';
 import { readVideoState, type VideoStateFields } from './video/videoStateInput';
-import { playerOptions, videoPlayerComponent, VideoSkin, type PlayerEvent, type VideoPlayer } from './video/videoPlayer';
+import { loadVideoPlayerComponent, playerOptions, videoPlayerComponent, VideoSkin, type PlayerEvent, type VideoPlayer } from './video/videoPlayer';
 
 const WHO = 'videoControl';
 const VIDEO = 'video';
@@ -127,10 +127,13 @@ export class VideoControlImpl {
   private started = false;
   // One debounce per video: with one for all, a change of one video swallowed another's report.
   private readonly posts = new Map<string, Debounced<[VideoElementState], void>>();
+  /** Per video, the time of the last timed state the debounce holds and has not posted. */
+  private readonly heldTimes = new Map<string, number>();
   private readonly bindings = new WeakMap<VideoPlayer, Binding>();
   private readonly boundTriggers = new WeakSet<HTMLElement>();
   private readonly metadataWaits = new WeakMap<HTMLVideoElement, EventListener>();
   private toldNoComponent = false;
+  private componentWait: Promise<void> | undefined;
 
   init(): void {
     // The start-up may call again once the host has told the origin; only the set-up runs again.
@@ -175,8 +178,16 @@ export class VideoControlImpl {
     if (!shown.some(({ el }) => !this.videoPool.has(el.id))) return;
     if (HostMessageController.isSourceCheckPending(shown.map((s) => s.el))) return;
     if (!videoPlayerComponent()) {
-      if (!this.toldNoComponent) console.warn('[' + WHO + '] no video player component is there; no video player made');
-      this.toldNoComponent = true;
+      // The component loads late, with the first page that shows a video; the set-up runs again then.
+      if (this.componentWait) return;
+      this.componentWait = loadVideoPlayerComponent().then((c) => {
+        this.componentWait = undefined;
+        if (c) this.initPlayersOfCurrentPage();
+        else if (!this.toldNoComponent) {
+          this.toldNoComponent = true;
+          console.warn('[' + WHO + '] no video player component is there; no video player made');
+        }
+      });
       return;
     }
     for (const { el, item } of shown) {
@@ -493,6 +504,11 @@ export class VideoControlImpl {
       this.post(state);
       return;
     }
+    // The debounce posts the last state only. A change that carries no time (the small-class H5
+    // mode's ended, volume, rate or full-screen records) keeps the time of a held one it replaces:
+    // a pause just before an end would otherwise leave the students paused where their own clock was.
+    if (typeof state.currentTime === 'number') this.heldTimes.set(state.eId, state.currentTime);
+    else if (this.heldTimes.has(state.eId)) state = { ...state, currentTime: this.heldTimes.get(state.eId)! };
     let post = this.posts.get(state.eId);
     if (!post) {
       post = debounce((s: VideoElementState) => this.post(s), POST_WAIT_MS, { leading: true });
@@ -502,6 +518,7 @@ export class VideoControlImpl {
   }
 
   private post(state: VideoElementState): void {
+    this.heldTimes.delete(state.eId);
     HostMessageController.videoStateChanged(state as unknown as Record<string, unknown>);
     HostMessageController.storeCWState();
   }
@@ -870,10 +887,12 @@ export class VideoControlImpl {
     this.videoStates.clear();
     for (const p of this.posts.values()) p.cancel();
     this.posts.clear();
+    this.heldTimes.clear();
     this.videoFullScreenHeight = undefined;
     this.parentIframeScrollTop = undefined;
     this.disabled = false;
     this.toldNoComponent = false;
+    this.componentWait = undefined;
     if (this.changePageTimer !== undefined) clearTimeout(this.changePageTimer);
     this.changePageTimer = undefined;
   }

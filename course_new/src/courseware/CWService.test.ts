@@ -167,7 +167,11 @@ describe('init and loading', () => {
     expect(posted('setUID')).toEqual([{ type: 'setUID', data: { uid: 'u9-2.0' } }]);
     expect(authAnimation.kjRate).toBe(1024);
     expect(gamePreloadManager.gameCatelogComplete).toBe(true);
-    expect(gamePreloadManager.addtionalCatelogs).toEqual([]);
+    // Plain pages: one additional entry each, without a game.
+    expect(gamePreloadManager.addtionalCatelogs).toMatchObject([
+      { pageId: 'p1', index: 0, supportKeepAndRestart: false, gameName: '' },
+      { pageId: 'p2', index: 1, supportKeepAndRestart: false, gameName: '' },
+    ]);
     expect(gamePreloadManager.initCatelog).toHaveLength(2);
   });
 

@@ -97,6 +97,7 @@ export class CWService {
       IframeScaler.setRoot(options.width, options.height);
       authAnimation.setInitParams(root);
       gamePreloadManager.createIframeContainer(root);
+      gamePreloadManager.setCoursewareFrame(frame);
     }
 
     const bridge = new CoursewareFrameBridge(frame, { gameFrameWindows: () => gamePreloadManager.gameFrameWindows() });

@@ -88,6 +88,23 @@ describe('page turning', () => {
     ]);
   });
 
+  test('once the asked page is shown, a turn the courseware makes itself with no request waiting is kept; a later re-ask asks for it', async () => {
+    const emitted: unknown[][] = [];
+    bridge.on('pageChanged', (...a: unknown[]) => emitted.push(a));
+    const turn = bridge.pageTurning(1);
+    cw.send(pageChanged(1));
+    await turn;
+    // A page link in the courseware turns to page 3: not turned back.
+    cw.send(pageChanged(3));
+    expect(turns().map((m) => m.page)).toEqual([1]);
+    expect(bridge.lastPageIndex).toBe(3);
+    // While a request waits, another page is still turned back to the asked one.
+    void bridge.pageTurning(2).catch(() => {});
+    cw.send(pageChanged(3));
+    expect(turns().map((m) => m.page)).toEqual([1, 2, 2]);
+    expect(emitted.map((e) => e[0])).toEqual([1, 3, 3]);
+  });
+
   test('a report before any request settles nothing and is emitted; the virtual page is told by its id', () => {
     const emitted: unknown[][] = [];
     bridge.on('pageChanged', (...a: unknown[]) => emitted.push(a));

@@ -72,6 +72,9 @@ export class CoursewareFrameBridge extends EventEmitter {
   lastPageIndex: number | null = null;
   /** Whether the last page-turn request was for the virtual page, so a re-ask asks for it again. */
   lastPageIsVirtual = false;
+  /** Whether the courseware has shown the asked page since it was loaded: from then on, a turn it makes itself
+   *  (a page link, the keys) while no request waits is its own and kept, not turned back. */
+  private shownAskedPage = false;
   readonly fnPageTurningDbc: ReturnType<typeof debounce>;
   /** Target origin of the courseware address last loaded. */
   targetOrigin: string = targetOriginOf(undefined);
@@ -132,6 +135,7 @@ export class CoursewareFrameBridge extends EventEmitter {
     this.targetOrigin = targetOriginOf(resolved);
     this.iframe.src = resolved.href;
     this.isFirstPageTurn = true;
+    this.shownAskedPage = false;
     return this.callPromisify.record(In.Loaded, CoursewareFrameBridge.LOAD_TIMEOUT, { code: PlayerErrorCode.E_LOAD_TIMEOUT });
   }
 
@@ -400,7 +404,12 @@ export class CoursewareFrameBridge extends EventEmitter {
     const page = isRecord(data.currentPageData) ? data.currentPageData : undefined;
     const isVirtual = page?.id === VIRTUAL;
     if (this.lastPageIndex === null || index === this.lastPageIndex) {
+      if (this.lastPageIndex !== null) this.shownAskedPage = true;
       this.callPromisify.resolve(PAGE_TURNING_CALL, data);
+    } else if (this.shownAskedPage && !this.callPromisify.has(PAGE_TURNING_CALL)) {
+      logger.info('the courseware turned itself', index);
+      this.lastPageIndex = index;
+      this.lastPageIsVirtual = isVirtual;
     } else {
       logger.warn('不是想要的页，继续翻页', index, this.lastPageIndex);
       this.pageTurning(this.lastPageIndex, false, this.lastPageIsVirtual).catch((reason: unknown) => {

@@ -184,3 +184,38 @@ describe('inbound notices and bad input', () => {
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1]);
   });
 });
+
+describe('the lighter page options: no heartbeat, no status request, no time-out line, console only', () => {
+  test('a lighter channel sends no heartbeat, treats getOxvStatusInfo as a plain notice and writes its lines to the console only', async () => {
+    const host = new NativeCommandHost({ transport: 'android', plans: { getInitParam: { drop: true } } });
+    host.attach(globalThis as unknown as Window);
+    const info = vi.spyOn(console, 'info');
+    const channel = new NativeCommandChannel({ heartBeat: false, statusRequest: false, timeoutLog: false, logger: console });
+    channels.push(channel);
+    expect(channel.heartBeatTimer).toBeUndefined();
+    const status = vi.fn();
+    const all = vi.fn();
+    channel.on('getOxvStatusInfo', status);
+    channel.on('allNotifyMessage', all);
+    host.notify('getOxvStatusInfo');
+    expect(all).toHaveBeenCalledWith('getOxvStatusInfo', undefined);
+    expect(status).not.toHaveBeenCalled();
+
+    const failed = channel.callNative('getInitParam', {}).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await failed).toBe('getInitParam 1 timeout');
+    expect(host.pageMessages().map((m) => m.command)).toEqual(['getInitParam']);
+    // Nothing reached the page logger: no send line, no time-out line.
+    expect(lines).toEqual([]);
+    expect(info).toHaveBeenCalledWith('[sendToNative][android]给app发送消息', { command: 'getInitParam', param: {}, id: '1' });
+  });
+
+  test('without a route the lighter channel writes "app接口调用异常" as a console error', () => {
+    const error = vi.spyOn(console, 'error');
+    const channel = new NativeCommandChannel({ heartBeat: false, logger: console });
+    channels.push(channel);
+    channel.notifyNative('onEvent', { code: 'x', msg: {} });
+    expect(error).toHaveBeenCalledWith('app接口调用异常', { command: 'onEvent', param: { code: 'x', msg: {} } });
+    expect(lines).toEqual([]);
+  });
+});

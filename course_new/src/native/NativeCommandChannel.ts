@@ -1,7 +1,8 @@
 // The page side of the native command channel: sends envelopes over the Android or iOS transport,
 // receives everything through the global jsHandler, matches replies to waiting calls by id, hands every
 // other message on as "allNotifyMessage", and sends a heartbeat every 5 s. Nothing the native part
-// sends can throw out of jsHandler.
+// sends can throw out of jsHandler. The lighter courseware page uses the same channel with options:
+// no heartbeat, no status request, no time-out line, its lines on the console only.
 import { EventEmitter } from 'eventemitter3';
 import {
   GET_OXV_STATUS_INFO,
@@ -23,21 +24,40 @@ type Callback = (result: unknown) => void;
 // Sends not written to the log: the heartbeat would flood it, and log posts would log themselves.
 const QUIET_COMMANDS: ReadonlySet<string> = new Set([NativeCommand.HEART_BEAT, NativeCommand.HTTP_POST]);
 
-const logger = new PlayerLogger('[native-bridge] ');
+/** Where the channel's lines go. */
+export type ChannelLogger = Pick<Console, 'info' | 'warn' | 'error'>;
+
+export type NativeCommandChannelOptions = {
+  /** Send a heartbeat every 5 s (default true). */
+  heartBeat?: boolean;
+  /** Emit the status request "getOxvStatusInfo" as its own event too (default true). */
+  statusRequest?: boolean;
+  /** Write a line when a call times out (default true). */
+  timeoutLog?: boolean;
+  /** The lines' destination: the host page's logger by default; the console for a page without one. */
+  logger?: ChannelLogger;
+};
+
+const pageLogger = new PlayerLogger('[native-bridge] ');
 
 function clip(text: string, max = 300): string {
   return text.length > max ? text.slice(0, max) + '…' : text;
 }
 
 export class NativeCommandChannel extends EventEmitter {
-  readonly callPromisify = new CallPromisify();
+  readonly callPromisify: CallPromisify;
   messageId = 0;
   heartBeatTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly logger: ChannelLogger;
+  private readonly statusRequest: boolean;
 
-  constructor() {
+  constructor(opts: NativeCommandChannelOptions = {}) {
     super();
+    this.logger = opts.logger ?? pageLogger;
+    this.statusRequest = opts.statusRequest ?? true;
+    this.callPromisify = new CallPromisify({ timeoutLog: opts.timeoutLog ?? true });
     this.addMessageListener();
-    this.startHeartBeat();
+    if (opts.heartBeat ?? true) this.startHeartBeat();
   }
 
   getId(): string {
@@ -74,22 +94,22 @@ export class NativeCommandChannel extends EventEmitter {
     const quiet = QUIET_COMMANDS.has(message.command ?? '');
     try {
       if (g.aliyun && typeof g.aliyun.nativeHandler === 'function') {
-        if (!quiet) logger.info('[sendToNative][android]给app发送消息', message);
+        if (!quiet) this.logger.info('[sendToNative][android]给app发送消息', message);
         g.aliyun.nativeHandler(JSON.stringify(message));
         return;
       }
       const ios = g.webkit?.messageHandlers?.nativeHandler;
       if (ios) {
-        if (!quiet) logger.info('[sendToNative][ios]给app发送消息', message);
+        if (!quiet) this.logger.info('[sendToNative][ios]给app发送消息', message);
         ios.postMessage(message);
         return;
       }
     } catch (err) {
       // A transport that throws loses this message; a call then ends in its time-out.
-      logger.error('[sendToNative] transport failed: ' + String(err), message.command, message.id);
+      this.logger.error('[sendToNative] transport failed: ' + String(err), message.command, message.id);
       return;
     }
-    logger.error('app接口调用异常', message);
+    this.logger.error('app接口调用异常', message);
   }
 
   /** The body of jsHandler. */
@@ -100,29 +120,29 @@ export class NativeCommandChannel extends EventEmitter {
         try {
           msg = JSON.parse(msg);
         } catch {
-          logger.warn('from end: message is not JSON, dropped: ' + clip(msg as string));
+          this.logger.warn('from end: message is not JSON, dropped: ' + clip(msg as string));
           return;
         }
       }
       if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) {
-        logger.warn('from end: message is not an envelope, dropped: ' + clip(String(msg)));
+        this.logger.warn('from end: message is not an envelope, dropped: ' + clip(String(msg)));
         return;
       }
       const { id, command, param } = msg as NativeCommandMessage & { id?: unknown };
       if (id !== undefined && id !== null && id !== '') {
         if (typeof id === 'string' && this.callPromisify.has(id)) this.callPromisify.resolve(id, param);
-        else logger.warn('from end: reply for no waiting call, dropped: id ' + clip(JSON.stringify(id) ?? String(id)));
+        else this.logger.warn('from end: reply for no waiting call, dropped: id ' + clip(JSON.stringify(id) ?? String(id)));
         return;
       }
       this.notifyMessage(command as string, param);
     } catch (err) {
-      logger.error('from end: message handling failed: ' + String(err));
+      this.logger.error('from end: message handling failed: ' + String(err));
     }
   }
 
   notifyMessage(command: string, param: unknown): void {
     this.emitSafely(ALL_NOTIFY_MESSAGE, command, param);
-    if (command === GET_OXV_STATUS_INFO) this.emitSafely(GET_OXV_STATUS_INFO);
+    if (this.statusRequest && command === GET_OXV_STATUS_INFO) this.emitSafely(GET_OXV_STATUS_INFO);
   }
 
   // One listener that throws must not keep the others, or the native part, from going on.
@@ -131,7 +151,7 @@ export class NativeCommandChannel extends EventEmitter {
       try {
         (listener as (...a: unknown[]) => void).apply(this, args);
       } catch (err) {
-        logger.error(`listener of ${event} failed: ` + String(err));
+        this.logger.error(`listener of ${event} failed: ` + String(err));
       }
     }
   }

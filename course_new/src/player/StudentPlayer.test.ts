@@ -84,7 +84,9 @@ describe('recovery from the room state', () => {
     expect(turns(bridge)).toEqual([0]);
     expect(gamePreloadManager.recoverPageIndex).toBe(0);
     expect(texts()).toContain('[stu-zor-player] 提前拉取同步页码失败, 跳转index 0 ');
-    expect(env.native.progress().slice(-2)).toEqual([85, 100]);
+    // A read that hangs: the game catalogue's completion settles the student's entry first, so ready
+    // comes before the page recovery, whose lower step is then not sent.
+    expect(env.native.progress().slice(-2)).toEqual(wait > 0 ? [70, 100] : [85, 100]);
     expect(player.status).toBe('ready');
   });
 

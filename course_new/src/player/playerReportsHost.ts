@@ -3,7 +3,7 @@
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerLogger } from '../logger/PlayerLogger';
 import { errorText } from '../utils/values';
-import type { PlayerReportsHost } from './reports/PlayerReports';
+import type { GameLoadRecord, PlayerReportsHost } from './reports/PlayerReports';
 import type { ZorPlayer } from './ZorPlayer';
 
 export function playerReportsHost(player: ZorPlayer, logger: PlayerLogger): PlayerReportsHost {
@@ -30,7 +30,8 @@ export function playerReportsHost(player: ZorPlayer, logger: PlayerLogger): Play
     },
     currentPageIndex: () => player.cwService?.currentPageIndex ?? -1,
     pageIdAt: (index) => player.cwService?.getPageIdByIndex(index) ?? undefined,
-    pageIsGame: (index) => gamePreloadManager.pageIsGame(index),
-    gameRecordAt: (index) => gamePreloadManager.getGameRecord(index),
+    // The check without its side effects (overlays, error events): a report must not start them.
+    pageIsGame: (index) => gamePreloadManager.isHostGamePage(index),
+    gameRecordAt: (index) => gamePreloadManager.getGameRecord(index) as GameLoadRecord | undefined,
   };
 }

@@ -41,6 +41,14 @@ describe('CallPromisify', () => {
     expect(lines).toEqual([{ level: 'info', text: 'cw message timeout:getAllStoredData {"code":"timeout"} ' }]);
   });
 
+  test('with timeoutLog off a time-out still rejects, silently', async () => {
+    const calls = new CallPromisify({ timeoutLog: false });
+    const a = calls.record('1', 3000, 'getInitParam 1 timeout').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await a).toBe('getInitParam 1 timeout');
+    expect(lines).toEqual([]);
+  });
+
   test('rejectAll and resolveAll settle every pending id and leave the registry empty', async () => {
     const calls = new CallPromisify();
     const pending = Promise.allSettled([calls.record('1', 100, 'x'), calls.record('2', 100, 'x')]);

@@ -19,14 +19,24 @@ function reasonText(reason: unknown): string {
   }
 }
 
+export type CallPromisifyOptions = {
+  /** Write a line when a wait times out (the player host page does; the lighter page does not). */
+  timeoutLog?: boolean;
+};
+
 export class CallPromisify {
   readonly callInfoMap = new Map<string, Wait[]>();
+  private readonly timeoutLog: boolean;
+
+  constructor(opts: CallPromisifyOptions = {}) {
+    this.timeoutLog = opts.timeoutLog ?? true;
+  }
 
   /** Waits under `id`; rejects with `reason` when nothing settles it within `timeout` ms. */
   record<T = unknown>(id: string, timeout: number, reason: unknown): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
-        logger.info('cw message timeout:' + id + ' ' + reasonText(reason));
+        if (this.timeoutLog) logger.info('cw message timeout:' + id + ' ' + reasonText(reason));
         this.handleCall(id, false, reason);
       }, timeout);
       this.addCallInfo(id, { timer, resolve: resolve as (v: unknown) => void, reject });

@@ -96,6 +96,23 @@ describe('relay', () => {
     expect(room.sends).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
   });
+
+  test('the lighter form {msg} is delivered as its record; relayFrom "teacher" relays only the teacher\'s', async () => {
+    const { room, teacher, students } = classOf(2, { relayFrom: 'teacher' });
+    const [s1, s2] = students as [TestDevice, TestDevice];
+    teacher.notice('sendRoomOxvMessage', { msg: { type: 'nextStep', currentIndex: 2, stepIndex: 1 } });
+    s1.notice('sendRoomOxvMessage', { msg: { type: 'pageChange', data: { pageIndex: 1 } } });
+    await vi.runAllTimersAsync();
+    expect(s1.got('handleRoomOxvMessage')).toEqual([{ type: 'nextStep', currentIndex: 2, stepIndex: 1 }]);
+    expect(s2.got('handleRoomOxvMessage')).toEqual([{ type: 'nextStep', currentIndex: 2, stepIndex: 1 }]);
+    expect(teacher.got('handleRoomOxvMessage')).toEqual([]);
+    expect(room.sends.map((x) => [x.from, x.priority])).toEqual([['teacher', undefined]]);
+
+    const open = classOf(1);
+    open.students[0]!.notice('sendRoomOxvMessage', { msg: { type: 'pageScrollChanged' } });
+    await vi.runAllTimersAsync();
+    expect(open.teacher.got('handleRoomOxvMessage')).toEqual([{ type: 'pageScrollChanged' }]);
+  });
 });
 
 describe('membership', () => {

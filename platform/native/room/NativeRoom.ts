@@ -3,6 +3,8 @@
 // A member's "sendRoomOxvMessage" reaches every other member as the command "handleRoomOxvMessage",
 // after a delay, with optional jitter and seeded loss, in send order per member. The members' store
 // commands reach one store for the room, so a late student reads the teacher's room and page states.
+// The lighter courseware page sends its room records in a form of its own, {msg}: the record in msg
+// is delivered as it is.
 import { seededRandom } from '../../../shared-utils/seededRandom';
 import { NativeCommand, NativeNotifyCommand } from '../../../shared-types/NativeCommandMessage';
 import { mapStore, type EnvelopeEntry, type KeyValueStore, type NativeCommandHost } from '../NativeCommandHost';
@@ -32,6 +34,11 @@ export type NativeRoomOptions = {
    * the room state too, and a student that lags behind would otherwise put an older page in the store.
    */
   storeWriters?: 'teacher' | 'all';
+  /**
+   * Whose room sends are relayed. By default everyone's; "teacher" relays only the teacher's, for pages
+   * whose followers report the turns they were made to take (the lighter page) and would echo them.
+   */
+  relayFrom?: 'teacher' | 'all';
 };
 
 export type RoomConditions = Required<Pick<NativeRoomOptions, 'delayMs' | 'jitterMs' | 'loss'>>;
@@ -96,6 +103,7 @@ export class NativeRoom {
   private conditions: RoomConditions;
   private readonly random: () => number;
   private readonly storeWriters: 'teacher' | 'all';
+  private readonly relayFrom: 'teacher' | 'all';
   private readonly seats = new Map<MemberId, Seat>();
   private readonly listeners = new Set<RoomListener>();
   private sendCount = 0;
@@ -106,6 +114,7 @@ export class NativeRoom {
     this.setConditions(opts);
     this.random = seededRandom(opts.seed ?? 1);
     this.storeWriters = opts.storeWriters ?? 'teacher';
+    this.relayFrom = opts.relayFrom ?? 'all';
     for (const [k, v] of Object.entries(opts.store ?? {})) this.store.set(k, v);
   }
 
@@ -247,12 +256,16 @@ export class NativeRoom {
     // Only the member now seated under this id speaks for it (a replaced host is not watched, but be sure).
     if (this.seats.get(member.id)?.member !== member) return;
     const param = message.param;
-    if (!isRecord(param) || !('oxvMessage' in param)) {
-      console.warn('[room] sendRoomOxvMessage without {oxvMessage, priority}, not relayed', param);
+    const hostForm = isRecord(param) && 'oxvMessage' in param;
+    const lighterForm = isRecord(param) && !hostForm && 'msg' in param;
+    if (!hostForm && !lighterForm) {
+      console.warn('[room] sendRoomOxvMessage without {oxvMessage, priority} or {msg}, not relayed', param);
       return;
     }
+    if (this.relayFrom === 'teacher' && member.role !== 'teacher') return;
     const now = Date.now();
-    const send: RoomSend = { n: ++this.sendCount, from: member.id, record: param.oxvMessage, priority: param.priority, at: now };
+    const record = hostForm ? param.oxvMessage : param.msg;
+    const send: RoomSend = { n: ++this.sendCount, from: member.id, record, priority: hostForm ? param.priority : undefined, at: now };
     this.sends.push(send);
     this.emit({ kind: 'send', send });
     const { delayMs, jitterMs, loss } = this.conditions;

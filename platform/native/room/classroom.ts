@@ -9,7 +9,7 @@ import { NativeCommand } from '../../../shared-types/NativeCommandMessage';
 import { PlayerEvent } from '../../../shared-types/PlayerEvent';
 import { envelopeMark, hostReady, nextPageChange, shownPage, type HostEvent, type PageChangeOptions } from './hostEvents';
 import { inTurns } from './inTurns';
-import { frameSize, memberLaunch, readClassroomOptions } from './classroomOptions';
+import { frameSize, LOCAL_GAME_FILES, memberLaunch, readClassroomOptions } from './classroomOptions';
 import { NativeRoom, type MemberId, type RoomEvent, type RoomRole } from './NativeRoom';
 
 const HOST_PAGE = '../../../course_new/index.html';
@@ -20,6 +20,14 @@ const LOG_LINES = 300;
 const LEVELS = ['H', 'M', 'L'];
 
 const options = readClassroomOptions(location.search);
+// A games class runs at "localhost", where the courseware counts as local (its games load from its own
+// files first); the player talks only to a host of its own origin, so the whole class moves there.
+const toLocalhost = options.games && location.hostname === '127.0.0.1';
+if (toLocalhost) {
+  const here = new URL(location.href);
+  here.hostname = 'localhost';
+  location.replace(here.href);
+}
 document.body.classList.toggle('compact', options.compact);
 
 const room = new NativeRoom({ delayMs: options.delayMs, jitterMs: options.jitterMs, loss: options.loss, seed: options.seed });
@@ -93,7 +101,8 @@ async function openSeat(seat: Seat): Promise<void> {
   const launchParams = memberLaunch(options, seat.role, seat.id, SITE_BASE);
   seat.state.textContent = 'opening';
   // The room takes the host before the page's script runs: the page's first store read is the room's.
-  seat.view = await openHostWebView(seat.viewBox, HOST_PAGE, { transport: 'android', userAgent: HOST_USER_AGENTS.android, launchParams }, (host) => {
+  const resources = options.games ? LOCAL_GAME_FILES : [];
+  seat.view = await openHostWebView(seat.viewBox, HOST_PAGE, { transport: 'android', userAgent: HOST_USER_AGENTS.android, launchParams, resources }, (host) => {
     room.join(host, { role: seat.role, id: seat.id });
     seat.stop = watchState(seat, host);
   });
@@ -148,6 +157,20 @@ function hostOf(id: MemberId): NativeCommandHost {
 
 function teacherCommand(command: string, param?: unknown): boolean {
   return hostOf('teacher').notify(command, param);
+}
+
+/** A command the native part sends every member, as game authorisation is. */
+function classCommand(command: string, param?: unknown): boolean[] {
+  return room.members.map((m) => m.host.notify(command, param));
+}
+
+let authorizations = 0;
+for (const b of document.querySelectorAll<HTMLButtonElement>('#panel button[data-authorize]')) {
+  b.addEventListener('click', () => {
+    const type = b.dataset.authorize!;
+    if (type === 'cancel') classCommand('cancelAuthorize', { authorizeId: 'demo-' + authorizations });
+    else classCommand('authorizePlay', { type, authorizeId: 'demo-' + ++authorizations });
+  });
 }
 
 for (const b of document.querySelectorAll<HTMLButtonElement>('#panel button[data-cmd]')) {
@@ -251,6 +274,8 @@ export type ClassroomApi = {
   /** Settles once each member given (everyone by default) has reported "statusChange" ready since its page opened. */
   membersReady(ids?: MemberId[], timeoutMs?: number): Promise<void>;
   teacherCommand(command: string, param?: unknown): boolean;
+  /** Sends a command to every member (game authorisation). */
+  classCommand(command: string, param?: unknown): boolean[];
   addStudent(): Promise<MemberId>;
   reload(id: MemberId): Promise<void>;
   remove(id: MemberId): void;
@@ -262,7 +287,7 @@ function studentIds(): MemberId[] {
   return room.students.map((m) => m.id);
 }
 
-const ready = (async () => {
+const ready = toLocalhost ? new Promise<void>(() => {}) : (async () => {
   await openSeat(makeTile('teacher', 'teacher'));
   const ids = Array.from({ length: options.students }, () => `student-${++studentNumber}`);
   const studentSeats = ids.map((id) => makeTile(id, 'student'));
@@ -291,6 +316,7 @@ const api: ClassroomApi = {
     await Promise.all(ids.map((id) => hostReady(hostOf(id), { timeoutMs, label: id })));
   },
   teacherCommand,
+  classCommand,
   addStudent,
   reload,
   remove,

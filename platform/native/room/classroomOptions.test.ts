@@ -34,3 +34,11 @@ describe('classroom launch keys', () => {
     expect(memberLaunch(opts, 'student', 'student-4', base)).toMatchObject({ role: 'student', screenWidth: 160, screenHeight: 90, aliSLSLevel: 'low', reportLogLevel: 1 });
   });
 });
+
+test('a games class opens the courseware at "localhost", with the stand-in\'s spare copy as the second remote address', () => {
+  const launch = memberLaunch(readClassroomOptions('?cw=kivGames&games=1'), 'student', 'student-1', 'http://127.0.0.1:5000/');
+  expect([launch.localUrl, launch.remoteUrl]).toEqual([
+    'http://localhost:5000/common_web/index.html?id=kivGames&line=off',
+    ['http://127.0.0.1:5000/common_web/index.html?id=kivGames&line=off', 'http://127.0.0.1:5000/spare/common_web/index.html?id=kivGames&line=off'],
+  ]);
+});

@@ -17,6 +17,13 @@ export type ClassroomOptions = {
   jitterMs: number;
   loss: number;
   seed: string;
+  /**
+   * Launch key `games=1`: the courseware opens at "localhost" (a local courseware, whose page games
+   * load from its own files first) with the stand-in server's remote and spare copies behind it.
+   */
+  games: boolean;
+  /** Launch key `gamePreload` ("0" or "1") handed to every member; absent leaves the host page's default. */
+  gamePreload: '0' | '1' | undefined;
 };
 
 export type FrameSize = { width: number; height: number };
@@ -47,6 +54,8 @@ export function readClassroomOptions(search: string): ClassroomOptions {
     jitterMs: numberKey(q, 'jitter', 0, 0, 60000),
     loss: numberKey(q, 'loss', 0, 0, 1),
     seed: q.get('seed') || 'classroom',
+    games: q.get('games') === '1',
+    gamePreload: q.get('gamePreload') === '0' ? '0' : q.get('gamePreload') === '1' ? '1' : undefined,
   };
 }
 
@@ -60,12 +69,13 @@ export function memberLaunch(opts: ClassroomOptions, role: RoomRole, id: string,
   const size = frameSize(role, opts.compact);
   const courseware = coursewarePlayerAddress(siteBase, opts.courseware);
   const quiet = opts.compact && role === 'student';
+  const copies = opts.games ? gameCopies(siteBase, opts.courseware) : undefined;
   return hostLaunchParams({
     oxvId: opts.oxvId,
     role,
-    localUrl: courseware,
+    localUrl: copies?.local ?? courseware,
     // The same player as the fall-back, so a failed local load still opens the class.
-    remoteUrl: [courseware],
+    remoteUrl: copies ? [courseware, copies.spare] : [courseware],
     classId: 'class-' + opts.oxvId,
     userId: id,
     userName: id,
@@ -74,5 +84,18 @@ export function memberLaunch(opts: ClassroomOptions, role: RoomRole, id: string,
     // Thirty students logging every line would measure the log service, not the class.
     aliSLSLevel: quiet ? 'low' : 'off',
     reportLogLevel: quiet ? 1 : undefined,
+    gamePreload: opts.gamePreload,
   });
+}
+
+/** Paths of the page games' local files that the native part reports as present. */
+export const LOCAL_GAME_FILES = ['../platform/game/index.html'];
+
+/** The courseware at "localhost" (counts as local) and its spare copy under "/spare/". */
+export function gameCopies(siteBase: string, coursewareId: string): { local: string; spare: string } {
+  const local = new URL(coursewarePlayerAddress(siteBase, coursewareId));
+  local.hostname = 'localhost';
+  const spare = new URL(coursewarePlayerAddress(siteBase, coursewareId));
+  spare.pathname = '/spare' + spare.pathname;
+  return { local: local.href, spare: spare.href };
 }

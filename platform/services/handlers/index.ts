@@ -4,6 +4,9 @@ import { logBatchServiceHandler } from './logBatchService';
 import { coursewareServerHandler } from './coursewareServer';
 import { pageLogCollectorHandler } from './pageLogCollector';
 import { fontServerHandler } from './fontServer';
+import { analyticsService, operationLogService } from './scriptCallbackService';
+import { errorMonitorService, logCollectorService } from './postedRecordService';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
-export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler, fontServerHandler];
+export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler, fontServerHandler,
+  operationLogService.handler, analyticsService.handler, errorMonitorService.handler, logCollectorService.handler];

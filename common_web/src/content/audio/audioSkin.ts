@@ -13,7 +13,10 @@ export function applyAudioSkin(player: AudioComponentPlayer, tag: SkinnedAudio):
   const root = (player.el?.() as HTMLElement | null | undefined) ?? tag.parentElement;
   if (!root) return;
   root.classList.add(AUDIO_SKIN);
-  const open = () => root.classList.add(AUDIO_SKIN_OPEN);
+  // A play event comes after the call; a reset between the two has paused the tag already.
+  const open = () => {
+    if (!tag.paused) root.classList.add(AUDIO_SKIN_OPEN);
+  };
   const close = () => root.classList.remove(AUDIO_SKIN_OPEN);
   tag.addEventListener('play', open);
   tag.addEventListener('ended', close);

@@ -79,12 +79,35 @@ export function playerOptions(loop: boolean, useBrowserFullScreen: boolean): Vid
 }
 
 let component: VideoPlayerComponent | undefined;
+let loader: (() => Promise<VideoPlayerComponent>) | undefined;
+let loading: Promise<VideoPlayerComponent | undefined> | undefined;
 
-/** The real component joins here (see `videojsPlayer.ts`); unit tests give a fake. */
+/** A component at hand (unit tests give a fake). */
 export function useVideoPlayerComponent(c: VideoPlayerComponent | undefined): void {
   component = c;
 }
 
+/** The real component joins as a loader (see `videojsPlayer.ts`): it comes in with the first video. */
+export function useVideoPlayerLoader(load: (() => Promise<VideoPlayerComponent>) | undefined): void {
+  loader = load;
+  loading = undefined;
+}
+
 export function videoPlayerComponent(): VideoPlayerComponent | undefined {
   return component;
+}
+
+/** The component, loading it the first time; undefined when there is none or it did not load. */
+export function loadVideoPlayerComponent(): Promise<VideoPlayerComponent | undefined> {
+  if (component) return Promise.resolve(component);
+  if (!loader) return Promise.resolve(undefined);
+  loading ??= loader().then(
+    (c) => (component = c),
+    (err: unknown) => {
+      loading = undefined;
+      console.error('[videoControl] the video player component did not load:', err instanceof Error ? err.message : err);
+      return undefined;
+    },
+  );
+  return loading;
 }

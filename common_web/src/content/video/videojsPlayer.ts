@@ -1,12 +1,21 @@
-// The real video player component: video.js behind `VideoPlayer`. Its style sheet (icon font
-// inlined) and its text-track parser are bundled; nothing is fetched from outside.
-import videojs from 'video.js';
-import 'video.js/dist/video-js.css';
+// The real video player component: video.js behind `VideoPlayer`. video.js comes in late, by a script
+// element and its style sheet from the player's own script folder (`dist/js/videojs/`), the first
+// time a page shows a video (or a component audio player): a start without one never parses its
+// 690 KB. Its build carries the text-track parser and its style sheet the icon font, so nothing is
+// fetched from outside.
+import type videojsModule from 'video.js';
 import './videoSkin.css';
 import type { VideoSource } from '../../../../shared-types/MediaState';
-import { type PlayerEvent, type VideoPlayer, type VideoPlayerComponent, type VideoPlayerOptions, useVideoPlayerComponent } from './videoPlayer';
+import { loadLateLibrary } from '../late/lateLibrary';
+import { type AudioPlayerFactory, useAudioPlayerLoader } from '../audio/playerComponent';
+import { type PlayerEvent, type VideoPlayer, type VideoPlayerComponent, type VideoPlayerOptions, useVideoPlayerLoader } from './videoPlayer';
 
-type VjsPlayer = ReturnType<typeof videojs>;
+type Videojs = typeof videojsModule;
+type VjsPlayer = ReturnType<Videojs>;
+
+/** The component's files in the player's script folder. */
+export const VIDEOJS_SCRIPT = 'video.min.js';
+export const VIDEOJS_STYLE = 'video-js.min.css';
 
 const wrapped = new WeakMap<VjsPlayer, VideoPlayer>();
 
@@ -98,18 +107,30 @@ function wrap(p: VjsPlayer, inPage: boolean): VideoPlayer {
   return player;
 }
 
-export const videojsComponent: VideoPlayerComponent = {
-  create(tag, options: VideoPlayerOptions) {
-    const { useBrowserFullScreen, ...rest } = options;
-    const existing = videojs.getPlayer(tag);
-    const p = existing ?? videojs(tag, { ...rest, userActions: { doubleClick: useBrowserFullScreen } });
-    return wrap(p, !useBrowserFullScreen);
-  },
-  hasPlayer: (tag) => Boolean(videojs.getPlayer(tag)),
-  // A player made elsewhere gets the page's own full screen, the default.
-  players: () => Object.values(videojs.getPlayers()).filter((p): p is VjsPlayer => Boolean(p)).map((p) => wrap(p, true)),
-};
+export function videojsComponent(videojs: Videojs): VideoPlayerComponent {
+  return {
+    create(tag, options: VideoPlayerOptions) {
+      const { useBrowserFullScreen, ...rest } = options;
+      const existing = videojs.getPlayer(tag);
+      const p = existing ?? videojs(tag, { ...rest, userActions: { doubleClick: useBrowserFullScreen } });
+      return wrap(p, !useBrowserFullScreen);
+    },
+    hasPlayer: (tag) => Boolean(videojs.getPlayer(tag)),
+    // A player made elsewhere gets the page's own full screen, the default.
+    players: () => Object.values(videojs.getPlayers() as Record<string, VjsPlayer | undefined>).filter((p): p is VjsPlayer => Boolean(p)).map((p) => wrap(p, true)),
+  };
+}
+
+/** The audio players of `useCustomAudioPlayer` environments are players of the same component. */
+export function videojsAudioFactory(videojs: Videojs): AudioPlayerFactory {
+  return (tag, options) => videojs(tag, options as unknown as Parameters<Videojs>[1]);
+}
+
+export function loadVideojs(): Promise<Videojs> {
+  return loadLateLibrary<Videojs>({ folder: 'videojs', script: VIDEOJS_SCRIPT, global: 'videojs', styles: [VIDEOJS_STYLE] });
+}
 
 export function useVideojs(): void {
-  useVideoPlayerComponent(videojsComponent);
+  useVideoPlayerLoader(() => loadVideojs().then(videojsComponent));
+  useAudioPlayerLoader(() => loadVideojs().then(videojsAudioFactory));
 }

@@ -40,7 +40,7 @@ test('an entry ended twice without a start adds the time since its start twice; 
 });
 
 describe('page turns', () => {
-  test('every turn request records the page left and sends the times; the shown page stays open', () => {
+  function turns(): { sent: PagePreviewTimeParams[] } {
     const sent: PagePreviewTimeParams[] = [];
     PageTimeRecorder.getInstance().useSender((event, params) => {
       expect(event).toBe('PAGE_PREVIEW_TIME');
@@ -48,14 +48,55 @@ describe('page turns', () => {
     });
     ToolControl.init();
     PageTimeRecorder.getInstance().recordPageChange(1, 1);
+    return { sent };
+  }
+
+  test('a turn carried out ends the page left, starts the page shown and sends the times; the shown page stays open', () => {
+    const { sent } = turns();
     vi.advanceTimersByTime(2000);
     EventBus.emit('pageTurning', { page: 2 });
     vi.advanceTimersByTime(500);
-    // Refused (beyond the list), still recorded: the shown page's time so far is sent.
-    EventBus.emit('pageTurning', { page: 40 });
-    expect(sent[0]).toEqual({ cwId: 'cw9', opId: 'op-1', gradeGroupId: 'g3', cityIdList: ['c1'], cwPageEditTimeArray: [{ pageId: 'p1', pageNum: 1, editDurTime: 2 }, { pageId: 'p3', pageNum: 3, editDurTime: 0 }] });
-    expect(sent[1]!.cwPageEditTimeArray).toEqual([{ pageId: 'p3', pageNum: 3, editDurTime: 0.5 }]);
+    EventBus.emit('pageTurning', { page: 1 });
+    expect(sent).toEqual([
+      { cwId: 'cw9', opId: 'op-1', gradeGroupId: 'g3', cityIdList: ['c1'], cwPageEditTimeArray: [{ pageId: 'p1', pageNum: 1, editDurTime: 2 }, { pageId: 'p3', pageNum: 3, editDurTime: 0 }] },
+      { cwId: 'cw9', opId: 'op-1', gradeGroupId: 'g3', cityIdList: ['c1'], cwPageEditTimeArray: [{ pageId: 'p3', pageNum: 3, editDurTime: 0.5 }, { pageId: 'p2', pageNum: 2, editDurTime: 0 }] },
+    ]);
+  });
+
+  test.each([
+    ['beyond the list', () => EventBus.emit('pageTurning', { page: 40 })],
+    ['below the list', () => EventBus.emit('pageTurning', { page: -1 })],
+    ['no page index', () => EventBus.emit('pageTurning', { page: 'two' })],
+    ['the page already shown', () => EventBus.emit('pageTurning', { page: 0 })],
+    ['held for a question in progress', () => {
+      globalStore.questionInterResult = { isBegin: true };
+      EventBus.emit('pageTurning', { page: 1 });
+    }],
+  ])('a turn not carried out (%s) records nothing: the shown page runs on', (_, act) => {
+    const { sent } = turns();
+    vi.advanceTimersByTime(1000);
+    act();
+    expect(sent).toEqual([]);
+    expect([...PageTimeRecorder.getInstance().recorder.entries]).toEqual([['page_p1', { startTime: 0, durTime: 0 }]]);
+  });
+
+  test('a turn redirected past a hidden page records the page it shows; a deferred one when it is carried out', () => {
+    globalStore.pages[1]!.isHide = 1;
+    globalStore.renderPages = globalStore.pages.slice(0, 2);
+    let drawn: (() => unknown) | undefined;
+    vi.spyOn(PageStepLoader, 'addAdjacentPageIndex').mockResolvedValue();
+    vi.spyOn(PageStepLoader, 'injectInitPageCompleteCallBack').mockImplementation((call) => void (drawn = call));
+    const { sent } = turns();
+    vi.advanceTimersByTime(1000);
+    // Page 2 is hidden: the turn is for page 3, which is not drawn yet.
+    EventBus.emit('pageTurning', { page: 1 });
+    expect([globalStore.currentPageIndex, sent]).toEqual([0, []]);
+    vi.advanceTimersByTime(1000);
+    // The stage has drawn it: the loader runs the turn again, and now it is carried out.
+    globalStore.renderPages = globalStore.pages.slice();
+    drawn!();
     expect(globalStore.currentPageIndex).toBe(2);
+    expect(sent.map((p) => p.cwPageEditTimeArray)).toEqual([[{ pageId: 'p1', pageNum: 1, editDurTime: 2 }, { pageId: 'p3', pageNum: 3, editDurTime: 0 }]]);
   });
 
   test('a failing sender never stops a turn', () => {

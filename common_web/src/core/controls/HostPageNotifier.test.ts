@@ -3,6 +3,7 @@ import type { PageData } from '../../../../shared-types/CoursewareData';
 import { installFakeHost, openPlayer, resetPlayer, type FakeHost } from '../../testing/fakeHost';
 import { globalStore } from '../store/GlobalStore';
 import { CarouselControl } from './CarouselControl';
+import { HostControllerRegistry } from './hostMessages/HostControllerRegistry';
 import { HostPageNotifier } from './HostPageNotifier';
 
 let host: FakeHost;
@@ -69,5 +70,19 @@ describe('page_cid (ujj)', () => {
     globalStore.currentPageIndex = 1;
     CarouselControl.postQSToEnv();
     expect(host.ofType('page_cid').map((m) => m.data)).toEqual(['p1_2', 'p2']);
+  });
+});
+
+describe('light_control', () => {
+  test.each([
+    ['oxv: logged as operation 12 and posted to the host', 2, [{ type: 'light_control', data: { type: 'light_control', data: 'close' }, channel: 'web_ppt_control', source: 'web_ppt' }]],
+    ['elsewhere: logged only', 4, []],
+  ])('%s', (_, env, posted) => {
+    open(env);
+    const logged: unknown[][] = [];
+    HostControllerRegistry.provide('OperationLog', { logOperation: (...a: unknown[]) => void logged.push(a) });
+    HostPageNotifier.notifyLightControl('close');
+    expect(logged).toEqual([[12]]);
+    expect(host.ofType('light_control')).toEqual(posted);
   });
 });

@@ -107,7 +107,6 @@ class ToolControlImpl {
     }
     const current = globalStore.currentPageIndex;
     const asked = targetOf(request.page);
-    this.recordPageTime(current, asked);
     let target = asked ?? NaN;
     const speed = Number(request.speed) || 0;
     const anim = HostControllerRegistry.get('AnimationControl') as Loose;
@@ -161,6 +160,7 @@ class ToolControlImpl {
     globalStore.oldPageIndex = current;
     globalStore.currentPageIndex = target;
     if (left) left.scrollTop = before;
+    this.recordPageTime(current, target);
     this.setTabIndex();
     CarouselControl.slideTo(target, speed);
     CarouselControl.postQSToEnv();
@@ -186,11 +186,11 @@ class ToolControlImpl {
     return undefined;
   }
 
-  /** Page-time telemetry for every request; it never stops a turn. */
-  private recordPageTime(current: number, asked: number | undefined): void {
+  /** Page times of a turn carried out, from the page left to the page shown; it never stops a turn. */
+  private recordPageTime(left: number, shown: number): void {
     try {
       const recorder = PageTimeRecorder.getInstance();
-      recorder.recordPageChange(current + 1, (asked ?? NaN) + 1);
+      recorder.recordPageChange(left + 1, shown + 1);
       recorder.updated();
     } catch (err) {
       console.warn('[ToolControl] page times not recorded:', err);

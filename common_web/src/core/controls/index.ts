@@ -1,4 +1,5 @@
 // The core's start-up participants. A core controller joins the start-up with one line here.
+import { provideAnalytics } from '../analytics';
 import { StartupRegistry } from '../StartupRegistry';
 import { CarouselControl } from './CarouselControl';
 import { FormulaControl } from './FormulaControl';
@@ -10,6 +11,7 @@ import { ViewControl } from './ViewControl';
 import { dragPageScroll } from '../directives/dragPageScroll';
 
 export function provideCoreControls(): void {
+  provideAnalytics();
   StartupRegistry.provide('CarouselControl', CarouselControl);
   StartupRegistry.provide('ToolControl', ToolControl);
   HostControllerRegistry.provide('ToolControl', ToolControl);

@@ -10,7 +10,7 @@ import { dragPageScroll } from './dragPageScroll';
 const Stage = defineComponent({
   render: () =>
     withDirectives(
-      h('div', { id: 'wrapAll' }, [h('div', { class: 'stageBack' }), h('div', { id: 'baseContainer' }, [h('p', { class: 'el' }), h('div', { class: 'back-stage' }, [h('i', { class: 'bs' })])])]),
+      h('div', { id: 'wrapAll' }, [h('div', { class: 'stageBack' }, [h('svg', [h('rect', { class: 'bgRect' })])]), h('div', { id: 'baseContainer' }, [h('p', { class: 'el' }), h('div', { class: 'back-stage' }, [h('i', { class: 'bs' })])])]),
       [[dragPageScroll]],
     ),
 });
@@ -68,6 +68,15 @@ describe('drag scroll of a tall page', () => {
     const w = mount(Stage, { attachTo: document.body });
     move(press(w, selector), 100);
     expect([top, globalStore.isPageScrollDrag]).toEqual([200, false]);
+    w.unmount();
+  });
+
+  test('a press on a drawn background shape drags too', () => {
+    const w = mount(Stage, { attachTo: document.body });
+    const el = press(w, '.bgRect');
+    expect(el.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    move(el, 280);
+    expect([top, globalStore.isPageScrollDrag]).toEqual([220, true]);
     w.unmount();
   });
 

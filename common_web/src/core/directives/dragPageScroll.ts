@@ -15,6 +15,7 @@ interface DragState {
   dragging: boolean;
   startY: number;
   startTop: number;
+  /** An HTML or SVG element; typed as HTML for its mouse-event listeners, which both have. */
   pressed: HTMLElement | null;
   onDown: (e: MouseEvent) => void;
   onMove: (e: MouseEvent) => void;
@@ -63,14 +64,15 @@ function makeState(): DragState {
     pressed: null,
     onDown: (e) => {
       if (!pageIsTall() || onContent(e.target) || blocked()) return;
+      // Drawn backgrounds are SVG; with no element to listen on, no drag starts.
+      const el = e.target instanceof HTMLElement || e.target instanceof SVGElement ? (e.target as HTMLElement) : null;
+      if (!el) return;
       detach(s);
       e.preventDefault();
       e.stopPropagation();
       s.dragging = true;
       s.startY = e.clientY;
       s.startTop = ViewControl.getScrollTop();
-      const el = e.target instanceof HTMLElement ? e.target : null;
-      if (!el) return;
       s.pressed = el;
       el.addEventListener('mousemove', s.onMove);
       el.addEventListener('mouseup', s.onUp);

@@ -9,12 +9,30 @@ import { pageAddress } from '../utils/query';
 
 const RESIZE_LOOP = /ResizeObserver loop limit exceeded/;
 
+/** Host names of the analytics service's absolute addresses: its failures are no player errors. */
+export function analyticsHostNames(addresses: readonly string[] = [settings.player.analytics.urlProd, settings.player.analytics.urlTest]): string[] {
+  const names = new Set<string>();
+  for (const a of addresses) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(a)) continue;
+    try {
+      const host = new URL(a).hostname;
+      if (host) names.add(host);
+    } catch {
+      // not an address
+    }
+  }
+  return [...names];
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export const IGNORED_ERRORS: RegExp[] = [
   /^Script error\.?$/,
   RESIZE_LOOP,
   /Network Error/,
   /Unexpected token/,
   /Cannot read property '0' of undefined/,
+  ...analyticsHostNames().map((h) => new RegExp(escapeRe(h))),
 ];
 
 function isTestBuild(): boolean {
@@ -63,13 +81,13 @@ class ErrorMonitorImpl {
             'error',
           );
         }
-        if (tag !== 'img' && tag !== 'script' && tag !== 'link') client.capture(ev.error ?? ev.message);
+        if (tag !== 'img' && tag !== 'script' && tag !== 'link') client.capture(ev.error ?? (ev.message ? ev.message : e), 'error');
       },
       true,
     );
     window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
       console.log('-----CW-----', 'unhandledrejection', e.reason);
-      client.capture(e.reason);
+      client.capture(e.reason, 'unhandledrejection');
     });
   }
 

@@ -228,12 +228,20 @@ describe('queries', () => {
     expect(Store.getCurrentPageDomId()).toBe('');
   });
 
-  test('element positions: written through the view element\'s item index; a zero leaves the axis alone', () => {
-    document.body.innerHTML = '<div id="page_p0"><div id="v00" itemindex="2"></div></div>';
+  test('element positions: written through the view element\'s item index in the current page; zero is written, a missing axis is not', () => {
+    document.body.innerHTML = '<div id="page_other"><div id="v00" itemindex="0"></div></div><div id="page_p0"><div id="v00" itemindex="2"></div></div>';
     Store.setElementPosByByEid({ x: 0, y: 30 }, 'v00');
     Store.setElementPosByByEid({ x: 5, y: 5 }, 'missing');
-    expect(globalStore.pages[0]!.items[2]).toMatchObject({ posY: 'top: 30px;' });
-    expect(globalStore.pages[0]!.items[2]!.posX).toBeUndefined();
+    expect(globalStore.pages[0]!.items[2]).toMatchObject({ posX: 'left: 0px;', posY: 'top: 30px;' });
+    expect(globalStore.pages[0]!.items[0]!.posX).toBeUndefined();
+    Store.setElementPosByByEid({ y: 0 }, 'v00');
+    expect(globalStore.pages[0]!.items[2]).toMatchObject({ posX: 'left: 0px;', posY: 'top: 0px;' });
+    // a drag that ends after a turn writes into the page it was on
+    document.body.insertAdjacentHTML('beforeend', '<div id="page_p1"><div id="42" itemindex="0"></div></div>');
+    Store.setElementPosByByEid({ x: 7, y: 8 }, '42', 1);
+    Store.setElementPosByByEid({ x: 9 }, '42', 3);
+    expect(globalStore.pages[1]!.items[0]).toMatchObject({ posX: 'left: 7px;', posY: 'top: 8px;' });
+    expect(globalStore.pages[0]!.items[0]!.posX).toBeUndefined();
     expect(Store.getCurrentPageElementListByType('video').map((n) => n.id)).toEqual(['v00']);
   });
 

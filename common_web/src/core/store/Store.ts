@@ -342,13 +342,18 @@ export class StoreFacade {
     return groups.find((g) => !!g && Array.isArray(g.ids) && g.ids.includes(pageId)) ?? null;
   }
 
-  setElementPosByByEid(pos: { x?: number; y?: number }, id: string): void {
-    const node = document.getElementById(id);
+  /**
+   * Every given coordinate is written, zero included (an element dragged to the edge keeps that
+   * place). The page is the current one unless its index is given (a drag that ends after a turn).
+   */
+  setElementPosByByEid(pos: { x?: number; y?: number }, id: string, pageIndex: number = globalStore.currentPageIndex): void {
+    const page = globalStore.pages[pageIndex];
+    const node = findById(page ? document.getElementById('page_' + page.id) : null, id) ?? (pageIndex === globalStore.currentPageIndex ? document.getElementById(id) : null);
     if (!node) return;
-    const el = this.getCurrentPageData()?.items[Number(node.getAttribute('itemindex'))];
+    const el = page?.items[Number(node.getAttribute('itemindex'))];
     if (!el) return;
-    if (pos.x) el.posX = 'left: ' + pos.x + 'px;';
-    if (pos.y) el.posY = 'top: ' + pos.y + 'px;';
+    if (typeof pos.x === 'number' && Number.isFinite(pos.x)) el.posX = 'left: ' + pos.x + 'px;';
+    if (typeof pos.y === 'number' && Number.isFinite(pos.y)) el.posY = 'top: ' + pos.y + 'px;';
   }
 
   getKJOriginFilePath(): string {

@@ -106,6 +106,12 @@ export function loadCourseware(cw: FakeCWService, opts: { catalogue?: boolean; i
   cw.setCatalogue(opts.ids ?? PAGE_IDS);
   if (opts.catalogue !== false) gamePreloadManager.gameCatelogComplete = true;
   cw.call('onLoaded');
+  // As the courseware service does once the load mode is known: the game manager gets the pages
+  // (all plain here), which settles a student's entry page when it is known.
+  if (opts.catalogue !== false) {
+    const ids = opts.ids ?? PAGE_IDS;
+    gamePreloadManager.setCatalogAndSplit(ids.map((id) => ({ type: 'item', hasIframe: false, item: { id } })), false);
+  }
 }
 
 export function serviceOf(player: ZorPlayer): FakeCWService {

@@ -238,16 +238,25 @@ describe('stopping', () => {
   });
 });
 
-test('after a run inside a drag box the box takes the element transform', () => {
-  const box = document.createElement('div');
-  box.className = 'dragWrapper';
-  const el = element('a');
-  box.appendChild(el.parentElement!);
-  document.body.appendChild(box);
-  PathAnimationPlayer.playAnimation(el, '0.1s', [seg(0, 0, 30, 40)], () => {});
+test('after a run inside a presentation drag box the box takes the element transform; an edit-mode box does not', () => {
+  const present = document.createElement('div');
+  present.className = 'dragWrapper';
+  present.setAttribute('data-present-drag', '');
+  const edit = document.createElement('div');
+  edit.className = 'dragWrapper';
+  edit.style.transform = 'rotate(10deg)';
+  const a = element('a');
+  const b = element('b');
+  present.appendChild(a.parentElement!);
+  edit.appendChild(b.parentElement!);
+  document.body.append(present, edit);
+  PathAnimationPlayer.playAnimation(a, '0.1s', [seg(0, 0, 30, 40)], () => {});
+  PathAnimationPlayer.playAnimation(b, '0.1s', [seg(0, 0, 30, 40)], () => {});
   frames(200);
-  expect(box.style.transform).toContain('translate(30px,40px)');
-  expect(el.style.transform).toBe('');
+  expect(present.style.transform).toContain('translate(30px,40px)');
+  expect(a.style.transform).toBe('');
+  expect(edit.style.transform).toBe('rotate(10deg)');
+  expect(b.style.transform).toContain('translate(30px,40px)');
 });
 
 describe('bad input', () => {

@@ -15,6 +15,7 @@ import {
   straightPathText,
   type PathFaults,
 } from './pathData';
+import { PRESENT_DRAG_BOX_SELECTOR } from '../../drag/dragBox';
 import { freePathElement } from './pathLayer';
 import { TransformMatrixUtil, type Point } from './TransformMatrixUtil';
 
@@ -104,9 +105,12 @@ function heldParts(el: HTMLElement): Record<(typeof HELD_PARTS)[number], string>
   return out;
 }
 
-/** After a run inside a drag box the box carries the element's transform, so the box follows it. */
+/**
+ * After a run inside a presentation-mode drag box the box carries the element's transform, so the
+ * box follows it. Edit mode's boxes share the class but keep their own transform.
+ */
 function handOverToDragBox(el: HTMLElement): void {
-  const box = el.parentElement?.closest<HTMLElement>('.' + DRAG_BOX_CLASS);
+  const box = el.parentElement?.closest<HTMLElement>(PRESENT_DRAG_BOX_SELECTOR);
   if (!box) return;
   box.style.transform = el.style.transform;
   el.style.transform = '';

@@ -12,8 +12,11 @@ export interface HostControllers {
   ToolControl: { virtualPageManage(index: number | string): { pageIndex: number; isVirtualPageOfPre?: boolean } };
   PageStepLoader: { addBlankPage(): unknown; removeBlankPage(index: number): unknown };
   CatalogueList: { buildCatalogueList(pageType: unknown, forHost?: boolean): unknown[] };
-  OperationLog: { logOperation(id: number, extra?: unknown): void };
-  TabLayoutControl: { getCurrentPageTabState(): StatePart | undefined };
+  /** Ids are texts ("26") or, for host messages, numbers (28 to 36); looked up alike. */
+  OperationLog: { logOperation(id: number | string, extra?: unknown, withPage?: boolean): void };
+  /** The catalogue side panel: its list as drawn, section titles marked. */
+  CataloguePanel: { renderList(): unknown[] };
+  TabLayoutControl: { getCurrentPageTabState(): StatePart | undefined; saveTabTransform(): void };
   AnimationControl: {
     isPlaying: boolean;
     getCurrentPageAnimateState(): StatePart | undefined;
@@ -24,7 +27,21 @@ export interface HostControllers {
   };
   MoveElementControl: { startDrag(): void; endDrag(): void; recoverDragElementPoint(page: number, tab: number): void };
   DragElementControl: { startDrag(): void; endDrag(): void };
-  ViewScaleControl: { startDragView(): void; stopDragView(): void; restorationView(): void };
+  IframeLoadControl: { setIframeExcludeQevOnline(items: unknown, node: Element, source: string): void };
+  IframePointerSuspension: { suspendIframePointerEvents(type?: string): void; restoreIframePointerEvents(): void };
+  ViewScaleControl: { startDragView(): void; stopDragView(): void; restorationView(): void; scaleView(scale: unknown, anchor?: string): void };
+  /** Makes an element draggable by its left and top (the scale panel's ball). */
+  DragAction: {
+    registDragAction(options: {
+      el: HTMLElement;
+      moveEl?: HTMLElement | Document | Window;
+      upEl?: HTMLElement | Document | Window;
+      moveCallBack?: (pos: { left: number; top: number }) => void;
+      upCallBack?: (e: Event) => void;
+      isBubbling?: boolean;
+      axis?: string;
+    }): void;
+  };
   MaskBrush: { hasMask: boolean };
   MaskBrushHolder: { applyBrushStroke(kind: 'start' | 'move' | 'end', message: unknown): void };
   videoControl: {
@@ -48,18 +65,22 @@ export interface HostControllers {
   ContainerScrollControl: { getContainerState(): StatePart | undefined; setUpContainerScrollTop(parentNodesId: string, topValue: number): void };
   HollowControl: { getHollowState(): StatePart | undefined; resetAllHollow(): void };
   TableCoverControl: { getTableCoverState(): StatePart | undefined; resetAllTable(): void };
+  PageLinkControl: { getCurrentPageLinkTrigger(): string[]; resetPageLink(pageId: string): void };
   PictureControl: { getImgState(): StatePart | undefined; resetImg(id?: string): void; getLoadFailImg(): unknown[] };
   IframeControl: {
     currentPageAppletData: StatePart;
     getIframeState(): StatePart | undefined;
-    ggbTransferReport(message: unknown): void;
-    appletState(message: unknown): void;
-    initSign(message: unknown): void;
-    sendJsonData(message: unknown): void;
-    sendStaticResUrl(groupId: unknown): void;
-    changeGgbShowType(data: unknown): void;
+    appletState(message: unknown, event?: MessageEvent): boolean;
+    initSign(message: unknown, event?: MessageEvent): void;
+    sendJsonData(message: unknown, event?: MessageEvent): void;
+    sendStaticResUrl(groupId: unknown, event?: MessageEvent): void;
     getIframeIdByGroupId(groupId: string): string | undefined;
     resetIframe(): void;
+  };
+  GeoGebraControl: {
+    updateContent(item: unknown): void;
+    ggbTransferReport(message: unknown): void;
+    changeGgbShowType(data: unknown): void;
   };
   PhotoAlbumControl: { getPhotoState(): StatePart | undefined; exitPhoto(): void };
   EBookElement: { getEBookState(): StatePart | undefined };

@@ -40,27 +40,61 @@ function markFrameAnimations(): void {
   }
 }
 
+/**
+ * An element of the shown page by the id a message names. Ids repeat across slides, and an id from
+ * outside is compared, never spliced into a selector.
+ */
+export function onCurrentPage(id: unknown): HTMLElement | null {
+  if (typeof id !== 'string' || id === '') return null;
+  const page = document.getElementById(Store.getCurrentPageDomId());
+  if (!page) return null;
+  for (const el of Array.from(page.getElementsByTagName('*'))) if (el.id === id && el instanceof HTMLElement) return el;
+  return null;
+}
+
+/** The frame of a game's group id on the shown page (the element id is the text before "__"). */
+export function frameOfGroup(groupId: unknown): HTMLIFrameElement | null {
+  if (typeof groupId !== 'string' || groupId === '') return null;
+  const id = groupId.split('__')[0];
+  if (!id) return null;
+  const box = onCurrentPage(id);
+  if (box instanceof HTMLIFrameElement) return box;
+  return box?.querySelector('iframe') ?? null;
+}
+
+/**
+ * A game speaks only for itself: its message counts when it comes from the window of the frame
+ * its group id names, so no frame reads or writes another game's data.
+ */
+export function isGroupSender(groupId: unknown, event: MessageEvent | undefined): boolean {
+  const frame = frameOfGroup(groupId);
+  return !!frame && !!event && event.source !== null && frame.contentWindow === event.source;
+}
+
 export function frameMessages(ctl: Channel): HandlerTable {
-  const iframe = (op: 'appletState' | 'initSign' | 'sendJsonData', why: string) => (m: HostMessage) => {
-    HostControllerRegistry.call('IframeControl', op, why, m);
+  const iframe = (op: 'initSign' | 'sendJsonData', why: string) => (m: HostMessage, event: MessageEvent) => {
+    HostControllerRegistry.call('IframeControl', op, why, m, event);
   };
   return {
     [HostMessageTypes.iframeIncludesAnimate]: () => markFrameAnimations(),
     [HostMessageTypes.iframeAnimatePlayed]: (m) => publish(PlayerEvents.autoPlayAnimate, typeof m.dir === 'string' ? m.dir : 'next'),
-    [HostMessageTypes.store_data]: (m) => {
+    [HostMessageTypes.store_data]: (m, event) => {
       if (!LaunchParams.isTeacher) return;
-      iframe('appletState', 'a game\'s data')(m);
-      ctl.storeCWState();
+      const kept = HostControllerRegistry.call('IframeControl', 'appletState', 'a game\'s data', m, event);
+      if (kept.ran && kept.value) ctl.storeCWState();
     },
     [HostMessageTypes.game_start]: iframe('initSign', 'a game\'s start'),
-    [HostMessageTypes.get_store_data]: () => ctl.getCWState(globalStore.currentPageIndex),
-    [HostMessageTypes.requestJsonData]: (m) => {
-      if (m.data === undefined || m.data === null) return;
-      iframe('sendJsonData', 'a game\'s data request')(m);
+    // A student's game asks for the teacher's stored data; a teacher's own state is the store.
+    [HostMessageTypes.get_store_data]: () => {
+      if (LaunchParams.isStudent) ctl.getCWState(globalStore.currentPageIndex);
     },
-    [HostMessageTypes.requestStaticResUrl]: (m) => {
+    [HostMessageTypes.requestJsonData]: (m, event) => {
+      if (m.data === undefined || m.data === null) return;
+      iframe('sendJsonData', 'a game\'s data request')(m, event);
+    },
+    [HostMessageTypes.requestStaticResUrl]: (m, event) => {
       if (m.groupId === undefined || m.groupId === null || m.groupId === '') return;
-      HostControllerRegistry.call('IframeControl', 'sendStaticResUrl', 'a game\'s resource request', m.groupId);
+      HostControllerRegistry.call('IframeControl', 'sendStaticResUrl', 'a game\'s resource request', m.groupId, event);
     },
     [HostMessageTypes.gameMsg]: (m, event) => {
       const msg = isRecord(m.msg) ? m.msg : {};
@@ -73,8 +107,13 @@ export function frameMessages(ctl: Channel): HandlerTable {
       ctl.pageControlState = Boolean(m.data.state);
     },
     [HostMessageTypes.request_fps]: (m) => ctl.postMessageToParent({ ...m }),
-    [TransferTypes.sendTransferReport]: (m) => {
-      HostControllerRegistry.call('IframeControl', 'ggbTransferReport', 'a game\'s report', m);
+    [TransferTypes.sendTransferReport]: (m, event) => {
+      // From a frame, a report naming a game must come from that game's frame.
+      const fromHost = event.source !== null && event.source === window.parent && window.parent !== window;
+      if (!fromHost && m.groupId !== undefined && !isGroupSender(m.groupId, event)) {
+        return refuse(m.type, 'sent by another frame than the one of group ' + String(m.groupId));
+      }
+      HostControllerRegistry.call('GeoGebraControl', 'ggbTransferReport', 'a GeoGebra report', m);
       ctl.reports.interactionAction(m.detailType);
       const { id: _id, messageId: _mid, ...relay } = m;
       ctl.sendTransferMessage(relay);
@@ -85,7 +124,7 @@ export function frameMessages(ctl: Channel): HandlerTable {
     },
     [HostMessageTypes.changeGgbShowType]: (m) => {
       if (m.data === undefined) return refuse(m.type, 'no data');
-      HostControllerRegistry.call('IframeControl', 'changeGgbShowType', 'the GeoGebra display', m.data);
+      HostControllerRegistry.call('GeoGebraControl', 'changeGgbShowType', 'the GeoGebra display', m.data);
     },
   };
 }

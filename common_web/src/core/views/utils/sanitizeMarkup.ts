@@ -5,7 +5,10 @@ import DOMPurify from 'dompurify';
 
 const CONFIG = {
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['srcf', 'sandbox', 'scrolling', 'frameborder', 'allowfullscreen'],
+  // questionid: the question a filled stem, picture or option belongs to; originsrc: a split stem
+  // picture's own address beside its local one; commit_id and commit-id: an e-book page's annotated
+  // words and their annotations.
+  ADD_ATTR: ['srcf', 'sandbox', 'scrolling', 'frameborder', 'allowfullscreen', 'questionid', 'originsrc', 'commit_id', 'commit-id'],
   FORBID_ATTR: ['srcdoc'],
 };
 

@@ -1,0 +1,259 @@
+// Framed games in the browser, on our own sample courseware kivFrames (page 1: a blow-up game
+// without a style size and a rotated one; page 2: a same-origin interaction frame and a sandboxed
+// one; page 3: a GeoGebra element), framed by the test host page as a teacher and a student in one
+// class. The games are the stand-in game page, driven through its `window.game`.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
+import type { StandInGame } from '../../../platform/game/game';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Who = 'teacher' | 'student' | 'player';
+type GameWindow = Window & { game: StandInGame };
+
+async function open(query: string) {
+  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&relay=1&hostW=640&hostH=480`);
+  return { page, errors, consoleLines, teacher: await player(page, 'teacher'), student: await player(page, 'student') };
+}
+
+async function player(page: Page, who: Who): Promise<Frame> {
+  const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
+  await untilPlayerStarted(f);
+  return f;
+}
+
+const hostPage = (p: Page) => handle(p, 'hostPage');
+const messages = async (p: Page, who: Who, dir = 'fromPlayer'): Promise<HostPageLogged[]> => (await hostPage(p)).evaluate((h, [d, w]) => h.messages(d, w), [dir, who] as const);
+const ofType = async (p: Page, type: string, who: Who) => (await messages(p, who)).filter((m) => m.message.type === type).map((m) => m.message);
+const relayed = async (p: Page, type: string, who: Who) =>
+  (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);
+const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+
+/** The stand-in game inside an element's frame, once its page has loaded there. */
+async function game(f: Frame, pageId: string, elementId: string): Promise<Frame> {
+  const el = await f.waitForSelector(`#page_${pageId} [id="${elementId}"] iframe[src*="platform/game"]`, { state: 'attached' });
+  const g = (await el.contentFrame())!;
+  await g.waitForFunction(() => !!(window as unknown as Partial<GameWindow>).game);
+  return g;
+}
+const send = (g: Frame, run: string, ...args: unknown[]) =>
+  g.evaluate(([r, a]) => ((window as unknown as GameWindow).game as unknown as Record<string, (...x: unknown[]) => void>)[r as string]!(...(a as unknown[])), [run, args] as const);
+const received = (g: Frame, type: string) => g.evaluate((t) => (window as unknown as GameWindow).game.of(t).map((r) => r.message), type);
+
+/** What a frame element looks like: its inline place and size, the frame's state, the close button. */
+const box = (f: Frame, pageId: string, id: string) =>
+  f.evaluate(
+    ([p, i]) => {
+      const b = document.querySelector<HTMLElement>('#page_' + p + ' [id="' + i + '"]')!;
+      const fr = b.querySelector<HTMLIFrameElement>('iframe')!;
+      const close = b.querySelector<HTMLElement>('.iframeCloseBtn');
+      const stage = document.getElementById('wrapAll')!;
+      return {
+        width: b.style.width,
+        height: b.style.height,
+        left: b.style.left,
+        top: b.style.top,
+        zIndex: b.style.zIndex,
+        transform: b.style.transform,
+        framePointer: fr.style.pointerEvents,
+        blowUping: fr.classList.contains('blowUping'),
+        closeShown: close?.style.display === 'block',
+        stage: [stage.offsetWidth, stage.offsetHeight],
+        masked: !!b.querySelector('.iframeStudentMask'),
+        src: fr.getAttribute('src'),
+      };
+    },
+    [pageId, id] as const,
+  );
+const click = (f: Frame, selector: string) => f.evaluate((s) => document.querySelector<HTMLElement>(s)!.click(), selector);
+const turn = (p: Page, page: number) => post(p, { type: 'pageTurning', page }, 'teacher');
+const onPage = (f: Frame, index: number) =>
+  f.waitForFunction((i) => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === i, index);
+
+describe('blowing frames up for the class', () => {
+  test('blow-up and close are mirrored; an element without a size returns to 300 × 161, a rotated one to its rotation', async () => {
+    const { page, errors, teacher: t, student: s } = await open('id=kivFrames&line=off');
+    await game(t, 'fr1', 'fr1_plain');
+    await game(s, 'fr1', 'fr1_plain');
+    const before = await box(t, 'fr1', 'fr1_rot');
+    expect(before).toMatchObject({ width: '360px', height: '240px', transform: 'rotate(12deg)', framePointer: 'none', closeShown: false });
+
+    await click(t, '#page_fr1 #fr1_plain');
+    const [W, H] = before.stage;
+    const up = { width: W + 'px', height: H + 'px', left: '0px', top: '0px', zIndex: '100000', blowUping: true, closeShown: true, framePointer: 'auto' };
+    expect(await box(t, 'fr1', 'fr1_plain')).toMatchObject(up);
+    expect(await relayed(page, 'iframeBlowUp', 'teacher')).toEqual([expect.objectContaining({ obj: { iframeId: 'fr1_plain' } })]);
+    await waitUntil(() => box(s, 'fr1', 'fr1_plain'), (b) => b.blowUping && b.closeShown);
+
+    await click(t, '#page_fr1 #fr1_plain .iframeCloseBtn');
+    expect(await box(t, 'fr1', 'fr1_plain')).toMatchObject({ width: '300px', height: '161px', blowUping: false, closeShown: false, framePointer: 'none' });
+    await waitUntil(() => box(s, 'fr1', 'fr1_plain'), (b) => !b.blowUping && b.width === '300px' && b.height === '161px');
+
+    await click(t, '#page_fr1 #fr1_rot');
+    expect(await box(t, 'fr1', 'fr1_rot')).toMatchObject({ transform: '', blowUping: true });
+    await waitUntil(() => box(s, 'fr1', 'fr1_rot'), (b) => b.blowUping);
+    await click(t, '#page_fr1 #fr1_rot .iframeCloseBtn');
+    expect(await box(t, 'fr1', 'fr1_rot')).toMatchObject({ width: '360px', height: '240px', transform: 'rotate(12deg)', zIndex: '3', blowUping: false });
+    await waitUntil(() => box(s, 'fr1', 'fr1_rot'), (b) => !b.blowUping && b.transform === 'rotate(12deg)');
+    expect((await relayed(page, 'iframeClose', 'teacher')).map((r) => (r.obj as { iframeId: string }).iframeId)).toEqual(['fr1_plain', 'fr1_rot']);
+
+    // The blown-up state went to the host's store with the page state.
+    const stored = await (await hostPage(page)).evaluate((h) => h.cwStates());
+    expect(Object.keys(stored)).toContain('0');
+
+    // The student may not touch the games: a mask takes its presses.
+    expect(await box(s, 'fr1', 'fr1_plain')).toMatchObject({ masked: true });
+    await click(s, '#page_fr1 #fr1_plain .iframeStudentMask');
+    expect(await box(s, 'fr1', 'fr1_plain')).toMatchObject({ blowUping: false });
+    expect(await relayed(page, 'iframeBlowUp', 'student')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('frames are emptied on leaving a page and set again on return', async () => {
+    const { page, teacher: t } = await open('id=kivFrames&line=off');
+    await game(t, 'fr1', 'fr1_plain');
+    const src = (await box(t, 'fr1', 'fr1_plain')).src!;
+    expect(src).toContain('groupId=fr1_plain__kivFrames');
+    const gameWindow = () => t.evaluate(() => document.querySelector<HTMLIFrameElement>('#page_fr1 #fr1_plain iframe')?.contentWindow ?? null);
+    expect(await gameWindow()).not.toBeNull();
+    await turn(page, 1);
+    await onPage(t, 1);
+    // No frame of the left page holds a window (the slide itself stays in the document).
+    const frames = (id: string) => t.evaluate((i) => document.querySelectorAll('#page_fr1 [id="' + i + '"] iframe').length, id);
+    await waitUntil(() => frames('fr1_plain'), (n) => n === 0);
+    expect(await frames('fr1_rot')).toBe(0);
+    expect(await t.evaluate(() => !!document.getElementById('page_fr1'))).toBe(true);
+    await turn(page, 0);
+    await onPage(t, 0);
+    await waitUntil(() => box(t, 'fr1', 'fr1_plain'), (b) => b.src === src);
+    await game(t, 'fr1', 'fr1_plain');
+    await page.close();
+  });
+});
+
+describe('the games\' requests', () => {
+  test('stored data, JSON data and the resource folder go only to a started game, and only for its own group', async () => {
+    const { page, teacher: t, student: s, consoleLines } = await open('id=kivFrames&line=off');
+    const plain = await game(t, 'fr1', 'fr1_plain');
+    const rot = await game(t, 'fr1', 'fr1_rot');
+
+    // Before its start a game gets no answers.
+    await send(plain, 'requestJsonData', 'kivFrames');
+    await send(plain, 'requestStaticResUrl');
+    // Another frame cannot start it, nor store for it.
+    await send(rot, 'send', 'game_start', { groupId: 'fr1_plain__kivFrames' });
+    await send(rot, 'send', 'store_data', { groupId: 'fr1_plain__kivFrames', data: 'forged' });
+    await send(plain, 'requestStaticResUrl');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await received(plain, 'recv_json_data')).toEqual([]);
+    expect(await received(plain, 'recv_static_res_url')).toEqual([]);
+    expect(consoleLines.some((l) => l.includes('sent by another window than its frame'))).toBe(true);
+    // A game's report to the class must come from the game it names.
+    await send(rot, 'send', 'send_sync_data', { groupId: 'fr1_plain__kivFrames', data: { forged: true } });
+    await send(plain, 'sendSyncData', { own: true });
+    const reports = await waitUntil(() => relayed(page, 'sendTransferReport', 'teacher'), (l) => l.length > 0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await relayed(page, 'sendTransferReport', 'teacher')).map((r) => r.data)).toEqual([{ own: true }]);
+    expect(reports[0]).toMatchObject({ groupId: 'fr1_plain__kivFrames' });
+
+    await send(plain, 'start');
+    expect(await received(plain, 'recv_store_data')).toEqual([]);
+    await send(plain, 'requestJsonData', 'kivFrames');
+    await send(plain, 'requestJsonData', '../kivFrames');
+    await send(plain, 'requestStaticResUrl');
+    const json = await waitUntil(() => received(plain, 'recv_json_data'), (l) => l.length > 0);
+    expect(json).toEqual([{ type: 'recv_json_data', jsonData: expect.objectContaining({ coursewareId: 'kivFrames', levels: expect.any(Array) }) }]);
+    const res = await waitUntil(() => received(plain, 'recv_static_res_url'), (l) => l.length > 0);
+    expect(res[0]!.data).toBe(baseUrl() + '/common_web/resource/iframes/');
+    expect(consoleLines.some((l) => l.includes('no plain name'))).toBe(true);
+
+    // The teacher's game stores its data with the page state.
+    await send(plain, 'storeData', { level: 2, score: 30 });
+    await waitUntil(async () => Object.keys(await (await hostPage(page)).evaluate((h) => h.cwStates())), (k) => k.includes('0'));
+    await waitUntil(
+      async () => (await (await hostPage(page)).evaluate((h) => h.cwStates()))['0'] ?? '',
+      (packed) => packed.includes('"score":30') && !packed.includes('forged'),
+    );
+
+    // The student's game asks for it: nothing until it has started, then it gets the teacher's data.
+    const sg = await game(s, 'fr1', 'fr1_plain');
+    await send(sg, 'start');
+    await send(sg, 'getStoreData');
+    const got = await waitUntil(() => received(sg, 'recv_store_data'), (l) => l.some((m) => m.data !== null));
+    expect(got.filter((m) => m.data !== null)[0]).toEqual({ type: 'recv_store_data', data: { level: 2, score: 30 } });
+    // A teacher's get_store_data asks the host nothing; a student's store_data keeps nothing.
+    const asks = (await ofType(page, 'getCWState', 'teacher')).length;
+    await send(plain, 'getStoreData');
+    await send(sg, 'storeData', { score: 99 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await ofType(page, 'getCWState', 'teacher')).length).toBe(asks);
+    expect((await (await hostPage(page)).evaluate((h) => h.cwStates()))['0']).not.toContain('99');
+    await page.close();
+  });
+
+  test('a reloaded student\'s game gets the stored data on its start', async () => {
+    const { page, teacher: t } = await open('id=kivFrames&line=off');
+    const plain = await game(t, 'fr1', 'fr1_plain');
+    await send(plain, 'start');
+    await send(plain, 'storeData', { answer: 7 });
+    await waitUntil(async () => (await (await hostPage(page)).evaluate((h) => h.cwStates()))['0'] ?? '', (p) => p.includes('"answer":7'));
+    await (await hostPage(page)).evaluate((h) => h.open('student'));
+    const s = await player(page, 'student');
+    const sg = await game(s, 'fr1', 'fr1_plain');
+    await send(sg, 'start');
+    const got = await waitUntil(() => received(sg, 'recv_store_data'), (l) => l.length > 0);
+    expect(got[0]).toEqual({ type: 'recv_store_data', data: { answer: 7 } });
+    await page.close();
+  });
+
+  test('the teacher\'s periodic state relay blows frames up and down but hands out no data', async () => {
+    const { page, teacher: t, student: s } = await open('id=kivFrames&line=off&env=28&previewType=h5');
+    const plain = await game(t, 'fr1', 'fr1_plain');
+    await send(plain, 'start');
+    await send(plain, 'storeData', { answer: 7 });
+    const sg = await game(s, 'fr1', 'fr1_plain');
+    await send(sg, 'start');
+    const before = (await received(sg, 'recv_store_data')).length;
+    const count = async () =>
+      (await messages(page, 'student', 'toPlayer')).filter((m) => (m.message.data as { type?: string } | undefined)?.type === 'noticeStudentSyncCWState').length;
+    const n = await count();
+    await waitUntil(count, (c) => c > n, 12000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await received(sg, 'recv_store_data')).length).toBe(before);
+    await page.close();
+  }, 30000);
+});
+
+describe('interaction frames', () => {
+  test('key presses of a same-origin interaction frame reach the host; a sandboxed one is said to be cross-origin', async () => {
+    const { page, teacher: t, student: s, consoleLines } = await open('id=kivFrames&line=off');
+    await turn(page, 1);
+    await onPage(t, 1);
+    const inter = await game(t, 'fr2', 'fr2_inter');
+    await t.waitForSelector('#page_fr2 #fr2_foreign iframe[src]', { state: 'attached' });
+    await inter.evaluate(() => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39, bubbles: true })));
+    const keys = await waitUntil(() => ofType(page, 'iframeKeyboardEvent', 'teacher'), (l) => l.length > 0);
+    expect(keys[0]).toMatchObject({ eventType: 'keyup', eventData: { type: 'keyup', key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 } });
+    expect(consoleLines).toContain('不支持跨域iframe');
+    // An interaction frame is left unmasked for the student while the class has no multi-interaction.
+    await post(page, { type: 'pageTurning', page: 1 }, 'student');
+    await onPage(s, 1);
+    await s.waitForSelector('#page_fr2 #fr2_inter iframe[src]', { state: 'attached' });
+    expect(await box(s, 'fr2', 'fr2_inter')).toMatchObject({ masked: false });
+    await page.close();
+  });
+});

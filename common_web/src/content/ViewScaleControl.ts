@@ -1,0 +1,208 @@
+// Zooms and pans the shown page inside the stage, and holds the screen lock that keeps animation
+// steps from playing while the view is zoomed or dragged. The list of transformed boxes is the one
+// taken when the view was last scaled or dragged, so a restoration after a turn still clears the
+// slide that was scaled.
+import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
+import { EventBus } from '../core/EventBus';
+import { PointerEventHandlerNames } from '../core/PointerEventNames';
+import { globalStore } from '../core/store/GlobalStore';
+import { DragAction } from './drag/DragAction';
+import { setHandler } from './drag/dragBox';
+import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
+
+export type ScaleAnchor = 'center' | 'left' | 'right' | string;
+
+export const VIEW_RESCALE_PANEL = 'viewReScalePanel';
+
+type TabTransforms = { saveTabTransform?: () => void; clearSavedTabTransformData?: () => void };
+
+function tabLayout(op: keyof TabTransforms): void {
+  const tabs = HostControllerRegistry.get('TabLayoutControl') as TabTransforms | undefined;
+  const fn = tabs?.[op];
+  if (typeof fn !== 'function') return;
+  try {
+    fn.call(tabs);
+  } catch (err) {
+    console.error('[ViewScaleControl] TabLayoutControl.' + op + ' failed:', err);
+  }
+}
+
+/** A scale as a number: numbers and numeric texts; anything else is refused. */
+export function readScale(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export const ViewScaleControl = {
+  _scale: 1,
+  _translateLeft: 0,
+  _translateTop: 0,
+  _originLeft: 0,
+  _originTop: 0,
+  _startX: 0,
+  _startY: 0,
+  isMouseDown: false,
+  _isLockScreen: false,
+  dragScaleList: [] as HTMLElement[],
+  _container: null as HTMLElement | null,
+
+  startScaleView(): void {
+    this.dragScaleList = [...document.querySelectorAll<HTMLElement>('.swiper-slide-active .drag-scale')];
+  },
+
+  getScreenLock(): boolean {
+    return this._isLockScreen;
+  },
+
+  setScreenLock(on: boolean): void {
+    this._isLockScreen = on === true;
+  },
+
+  scaleView(scale: unknown, anchor: ScaleAnchor = 'center'): void {
+    const s = readScale(scale);
+    if (s === undefined) {
+      console.warn('[ViewScaleControl] the scale ' + JSON.stringify(scale) + ' is not a number; the view is unchanged');
+      return;
+    }
+    this.startScaleView();
+    this._scale = s;
+    this._isLockScreen = true;
+    const stage = document.getElementById('wrapAll');
+    const r = stage?.getBoundingClientRect();
+    const w = r?.width ?? 0;
+    const h = r?.height ?? 0;
+    let left = 0;
+    let top = 0;
+    if (anchor === 'center') left = w * (s - 1) * 0.5;
+    else if (anchor === 'left') {
+      left = w * (s - 1);
+      top = h * (s - 1) * 0.5;
+    } else if (anchor === 'right') top = h * (s - 1) * 0.5;
+    // The caller's own spelling of the scale goes into the transform.
+    const written = typeof scale === 'string' ? scale.trim() : String(s);
+    for (const el of this.dragScaleList) {
+      el.style.left = left + 'px';
+      el.style.top = top + 'px';
+      el.style.transform = 'scale(' + written + ') translate(' + this._translateLeft + 'px,' + this._translateTop + 'px)';
+    }
+  },
+
+  translateView(x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      console.warn('[ViewScaleControl] the translation ' + x + ', ' + y + ' is not a number; the view is unchanged');
+      return;
+    }
+    this._isLockScreen = true;
+    this._translateLeft = x;
+    this._translateTop = y;
+    for (const el of this.dragScaleList) el.style.transform = 'scale(' + this._scale + ') translate(' + x + 'px,' + y + 'px)';
+  },
+
+  restorationView(): void {
+    this._scale = 1;
+    this._isLockScreen = false;
+    this._translateLeft = 0;
+    this._translateTop = 0;
+    this._originLeft = 0;
+    this._originTop = 0;
+    for (const el of this.dragScaleList) {
+      el.style.transform = '';
+      el.style.left = '';
+      el.style.top = '';
+    }
+    tabLayout('clearSavedTabTransformData');
+    EventBus.emit(VIEW_RESCALE_PANEL);
+  },
+
+  startDragView(): void {
+    // Found once; again only if the stage was drawn anew.
+    if (!this._container?.isConnected) this._container = document.querySelector<HTMLElement>('.swiper-container');
+    const box = this._container;
+    globalStore.isPageDrag = true;
+    if (!box) {
+      console.warn('[ViewScaleControl] no stage container to drag');
+      return;
+    }
+    box.style.cursor = 'pointer';
+    this.startScaleView();
+    const names = PointerEventHandlerNames;
+    setHandler(box, names.touchstart, this.onDragStart);
+    setHandler(box, names.touchmove, this.onDragMove);
+    setHandler(box, names.touchleave, this.onDragEnd);
+    setHandler(document.body, names.touchend, this.onDragEnd);
+    try {
+      suspendIframePointerEvents();
+    } catch (err) {
+      console.error('[ViewScaleControl] suspending the frames failed:', err);
+    }
+  },
+
+  stopDragView(): void {
+    const box = this._container;
+    const names = PointerEventHandlerNames;
+    if (box) {
+      box.style.cursor = 'auto';
+      setHandler(box, names.touchstart, null);
+      setHandler(box, names.touchmove, null);
+      setHandler(box, names.touchleave, null);
+    }
+    setHandler(document.body, names.touchend, null);
+    globalStore.isPageDrag = false;
+    this.isMouseDown = false;
+    this._isLockScreen = false;
+    try {
+      restoreIframePointerEvents();
+    } catch (err) {
+      console.error('[ViewScaleControl] restoring the frames failed:', err);
+    }
+  },
+
+  onDragStart(e: Event): void {
+    e.stopPropagation();
+    const self = ViewScaleControl;
+    // At scale 0 nothing shows and a point divided by it is no place.
+    if (!(self._scale !== 0 && Number.isFinite(self._scale))) return;
+    const p = DragAction.getClient(e);
+    self.isMouseDown = true;
+    self._startX = p.clientX / self._scale;
+    self._startY = p.clientY / self._scale;
+  },
+
+  onDragMove(e: Event): void {
+    e.stopPropagation();
+    const self = ViewScaleControl;
+    if (!self.isMouseDown || self._scale === 0) return;
+    const p = DragAction.getClient(e);
+    self.translateView(self._originLeft + p.clientX / self._scale - self._startX, self._originTop + p.clientY / self._scale - self._startY);
+  },
+
+  onDragEnd(e: Event): void {
+    e.stopPropagation();
+    const self = ViewScaleControl;
+    if (!self.isMouseDown) return;
+    self.isMouseDown = false;
+    self._originLeft = self._translateLeft;
+    self._originTop = self._translateTop;
+    tabLayout('saveTabTransform');
+  },
+
+  /** For tests. */
+  resetForTest(): void {
+    this.stopDragView();
+    this._scale = 1;
+    this._translateLeft = this._translateTop = this._originLeft = this._originTop = 0;
+    this._isLockScreen = false;
+    this.dragScaleList = [];
+    this._container = null;
+  },
+};
+
+export function provideViewScaleControl(): void {
+  HostControllerRegistry.provide('ViewScaleControl', ViewScaleControl);
+  // The scale panel's calls have no host message; the demo and the browser tests reach them here.
+  (window as unknown as { $viewScale?: typeof ViewScaleControl }).$viewScale = ViewScaleControl;
+}

@@ -1,0 +1,57 @@
+// Browser-test helpers for the classroom widgets: the test host page with a teacher's and a
+// student's player on the kivWidgets sample, and what the host saw of them.
+import type { Browser, Frame, Page } from 'playwright-core';
+import { baseUrl } from '../../../../platform/testing/browser';
+import { handle, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
+
+export type Who = 'teacher' | 'student' | 'player';
+
+export interface WidgetHost {
+  page: Page;
+  errors: string[];
+  consoleLines: string[];
+  teacher: Frame;
+  student: Frame;
+  player: Frame;
+}
+
+/** Opens the test host page; with `relay` a teacher and a student, else one player (in `player`). */
+export async function openWidgets(browser: Browser, query: string, relay = true, viewport = { width: 1800, height: 900 }): Promise<WidgetHost> {
+  const page = await browser.newPage({ viewport });
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await page.goto(`${baseUrl()}/platform/host/index.html?${query}${relay ? '&relay=1' : ''}&hostW=640&hostH=480`);
+  const frame = async (who: Who): Promise<Frame> => {
+    const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
+    await untilPlayerStarted(f);
+    return f;
+  };
+  if (!relay) {
+    const player = await frame('player');
+    return { page, errors, consoleLines, player, teacher: player, student: player };
+  }
+  const teacher = await frame('teacher');
+  const student = await frame('student');
+  return { page, errors, consoleLines, teacher, student, player: teacher };
+}
+
+const hostPage = (p: Page) => handle(p, 'hostPage');
+export const messages = async (p: Page, who: Who): Promise<HostPageLogged[]> => (await hostPage(p)).evaluate((h, w) => h.messages('fromPlayer', w), who);
+export const ofType = async (p: Page, type: string, who: Who) => (await messages(p, who)).filter((m) => m.message.type === type).map((m) => m.message);
+export const relayed = async (p: Page, type: string, who: Who) =>
+  (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);
+export const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+/** A relay as the host delivers it from another member. */
+export const relayTo = (p: Page, who: Who, relay: Record<string, unknown>) => post(p, { type: 'transferMessageReceive', data: { uuid: 'someone-else', ...relay } }, who);
+
+type PlayerStore = { $player: { store: { currentPageIndex: number; currentTabIndex: number; isMaskBrush: boolean } } };
+export const pageIndex = (f: Frame) => f.evaluate(() => (window as unknown as PlayerStore).$player.store.currentPageIndex);
+export async function turnTo(f: Frame, p: Page, who: Who, index: number): Promise<void> {
+  await post(p, { type: 'pageTurning', page: index }, who);
+  await f.waitForFunction((i) => (window as unknown as PlayerStore).$player.store.currentPageIndex === i, index);
+  await f.waitForTimeout(100);
+}
+export const setStore = (f: Frame, key: string, value: unknown) =>
+  f.evaluate(([k, v]) => (((window as unknown as PlayerStore).$player.store as unknown as Record<string, unknown>)[k] = v), [key, value] as const);

@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { channelWith } from '../../testing/channelHarness';
+
+beforeEach(() => {
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+
+type Case = [string, Record<string, unknown>, { page?: number; step?: number; businessType?: string }, unknown[]];
+
+describe('room records applied to a framed courseware', () => {
+  const cases: Case[] = [
+    ['a page change to page 4', { type: 'pageChange', pageChangeType: 'pageChanged', data: { pageIndex: 4 } }, {}, [{ type: 'pageChange', data: { direction: 'goto', pageIndex: 3 } }]],
+    ['a step record at the same page and step', { type: 'nextStep', currentIndex: 2, stepIndex: 3 }, { page: 2, step: 3 }, []],
+    ['a step record one step ahead', { type: 'nextStep', currentIndex: 2, stepIndex: 3 }, { page: 2, step: 2 }, [{ type: 'pageChange', data: { direction: 'goto', pageIndex: 1, stepIndex: 3 } }]],
+    ['a step-0 record of another page', { type: 'nextStep', currentIndex: 3 }, { page: 1 }, [{ type: 'pageChange', data: { direction: 'goto', pageIndex: 2 } }]],
+    ['a previous step, as it came', { type: 'previousStep', currentIndex: 1, pageChangeType: 'pageChanged' }, {}, [{ type: 'previousStep', currentIndex: 1, pageChangeType: 'pageChanged', traceId: 'r-1' }]],
+    ['the frame\'s video play, line 1', { type: 'videoPlay', currentTime: 3 }, {}, [{ type: 'play', currentTime: 3, traceId: 'r-1' }]],
+    ['the frame\'s time report', { type: 'timeupdate', currentTime: 4 }, {}, [{ type: 'timeupdateClient', currentTime: 4, traceId: 'r-1' }]],
+    ['the frame\'s video play, line 2 and no video', { type: 'videoPlay', currentTime: 3 }, { businessType: '2' }, []],
+    ['a teacher\'s video record and no video', { type: 'c_video', data: { type: 'videoPause', currentTime: 33 } }, {}, []],
+  ];
+  test.each(cases)('%s', (_n, record, at, posted) => {
+    const h = channelWith({ businessType: at.businessType ?? '1' });
+    h.ch.curPageIndex = at.page ?? 0;
+    h.ch.curStepIndex = at.step ?? 0;
+    h.ch.isSelfOperation = true;
+    h.ch.handleRoomOxvMessage({ traceId: 'r-1', ...record });
+    expect(h.posts).toEqual(posted);
+    expect([h.ch.traceId, h.ch.isSelfOperation]).toEqual(['r-1', false]);
+    expect(h.logs.some((l) => l.event_name === 'cw_sdk_handle_msg_student')).toBe(true);
+  });
+
+  test('a scroll record keeps its sender for the scroll events that follow, and goes to the frame', () => {
+    const h = channelWith();
+    h.ch.handleRoomOxvMessage({ type: 'pageScrollChanged', senderId: 'teacher-9', data: { scrollRatio: 0.4 } });
+    expect(h.ch.senderId).toBe('teacher-9');
+    expect(h.posts).toEqual([{ type: 'pageScrollChanged', senderId: 'teacher-9', data: { scrollRatio: 0.4 } }]);
+  });
+});

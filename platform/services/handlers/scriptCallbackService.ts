@@ -1,0 +1,145 @@
+// Stand-ins for the services the player reaches by GETs with a script callback (the operation log,
+// the analytics report; the teacher-app comments join the same way, with their own path and reply).
+// Each keeps every request's decoded record with its keys in the order they came, and answers with
+// a call of the request's callback. Tests and the demo script each one: answer after a delay, fail
+// (500), or stay silent (no answer until released or a minute has passed).
+//   GET  /__services/<name>/_records          what came, oldest first; DELETE clears and releases
+//   GET  /__services/<name>/_mode?mode=answer|fail|silent&delayMs=N
+import type { ServiceHandler, ServiceReply } from '../http';
+import { json } from '../http';
+
+export type ServiceMode = 'answer' | 'fail' | 'silent';
+
+export interface ScriptCallbackEntry {
+  /** The query as it came, pairs in order. */
+  query: [string, string][];
+  callback: string | null;
+  /** The record in the record key, decoded (keys in order); null when it was no JSON record. */
+  record: Record<string, unknown> | null;
+  keys: string[];
+  error?: string;
+  receivedAt: number;
+}
+
+export interface ScriptCallbackServiceOptions {
+  /** First path part under /__services. */
+  name: string;
+  /** The service's own path, below its name. */
+  path: string;
+  /** The query key holding the record's JSON text. */
+  recordKey: string;
+  /** The query key naming the callback. */
+  callbackKey?: string;
+  /** What the service answers (the callback's argument). */
+  reply?: (entry: ScriptCallbackEntry) => unknown;
+}
+
+export interface ScriptCallbackService {
+  handler: ServiceHandler;
+  entries: ScriptCallbackEntry[];
+  setMode(mode: ServiceMode, delayMs?: number): void;
+  clear(): void;
+}
+
+/** Requests kept per service; the oldest go first. */
+export const ENTRIES_KEPT = 20000;
+export const SILENT_HOLD_MS = 60000;
+/** The callback name is written into the answer as code: a dotted name of identifiers only. */
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}(\.[A-Za-z_$][\w$]{0,99}){0,3}$/;
+
+/** The record value: URI-encoded JSON text inside the query (so encoded twice on the wire). */
+export function decodeRecord(value: string | null): { record: Record<string, unknown> | null; error?: string } {
+  if (value === null) return { record: null, error: 'no record' };
+  let text = value;
+  if (/^%7B/i.test(text)) {
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return { record: null, error: 'bad percent-encoding' };
+    }
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { record: parsed as Record<string, unknown> };
+    return { record: null, error: 'not a record' };
+  } catch {
+    return { record: null, error: 'not JSON' };
+  }
+}
+
+export function scriptCallbackService(opts: ScriptCallbackServiceOptions): ScriptCallbackService {
+  const base = '/' + opts.name;
+  const servicePath = base + opts.path;
+  const callbackKey = opts.callbackKey ?? 'callback';
+  const entries: ScriptCallbackEntry[] = [];
+  let mode: ServiceMode = 'answer';
+  let delayMs = 0;
+  const held = new Set<() => void>();
+
+  const release = () => {
+    for (const r of [...held]) r();
+  };
+  const setMode = (m: ServiceMode, d = 0) => {
+    mode = m;
+    delayMs = Math.max(0, Math.min(Number(d) || 0, 30000));
+    if (m !== 'silent') release();
+  };
+  const clear = () => {
+    entries.length = 0;
+    release();
+  };
+
+  const handler: ServiceHandler = async (req) => {
+    if (req.path === base + '/_records') {
+      if (req.method === 'DELETE') {
+        clear();
+        return json({ ok: true });
+      }
+      return json(entries);
+    }
+    if (req.path === base + '/_mode') {
+      const m = req.url.searchParams.get('mode');
+      if (m === 'answer' || m === 'fail' || m === 'silent') setMode(m, Number(req.url.searchParams.get('delayMs') ?? 0));
+      return json({ mode, delayMs });
+    }
+    if (req.path !== servicePath) return null;
+    if (req.method !== 'GET') return { status: 405, body: 'method not allowed' };
+    const query = [...req.url.searchParams.entries()];
+    const callback = req.url.searchParams.get(callbackKey);
+    const { record, error } = decodeRecord(req.url.searchParams.get(opts.recordKey));
+    const entry: ScriptCallbackEntry = { query, callback, record, keys: record ? Object.keys(record) : [], receivedAt: Date.now() };
+    if (error) entry.error = error;
+    entries.push(entry);
+    if (entries.length > ENTRIES_KEPT) entries.shift();
+
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    if (mode === 'fail') return { status: 500, body: 'service failed' };
+    if (mode === 'silent') {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          held.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, SILENT_HOLD_MS);
+        // A held request must not keep the process alive when everything else has ended.
+        timer.unref?.();
+        held.add(done);
+      });
+      return { status: 204 };
+    }
+    if (!callback || !CALLBACK_NAME.test(callback)) return { status: 400, body: 'no usable callback name' };
+    const reply = opts.reply ? opts.reply(entry) : { code: 200, msg: 'success', data: null };
+    const body: ServiceReply = {
+      status: 200,
+      headers: { 'content-type': 'text/javascript; charset=utf-8', 'access-control-allow-origin': '*' },
+      // The reply as JSON is a valid script expression once U+2028 and U+2029 are escaped.
+      body: callback + '(' + JSON.stringify(reply).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') + ');',
+    };
+    return body;
+  };
+  return { handler, entries, setMode, clear };
+}
+
+export const operationLogService = scriptCallbackService({ name: 'operatelog', path: '/rest/kjOperate/addOperateLog.json', recordKey: 'dataJson' });
+export const analyticsService = scriptCallbackService({ name: 'analytics', path: '/data/report', recordKey: 'data' });
