@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { baseUrl, useBrowser } from '../platform/testing/browser';
 import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { playerFolderWith } from '../platform/testing/pageFolders';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Opened = { page: Page; player: Frame; errors: string[]; logs: string[] };
 

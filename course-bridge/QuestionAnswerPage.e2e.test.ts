@@ -2,22 +2,15 @@
 // student answers (options, text fields, formula boxes on the maths keyboard, the library's word
 // and letter keys), touches submit, the native part submits and gets the answer, the verdicts and
 // the per-blank scores back, then asks for the analysis, which shows the marked answer.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import { useBrowser } from '../platform/testing/browser';
 import { handle } from '../platform/testing/pageHandles';
 import { answerQuestion, openQuestionPage, renderAndWait, showAnalysis, touchSubmit, waitForSubmit } from '../platform/native/questionViewDriver';
 import { samples } from './testData/sampleQuestions';
 import { answerableQuestions, isChoiceType, isCompositeType, type QuestionData } from '../shared-types/QuestionData';
 import type { AnswerFeedback, BlankScore } from './src/pageMessages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const score = (code: number) => (code === 1 ? 100 : code === -2 ? -1 : 0);
 

@@ -1,21 +1,15 @@
 // The single-question page in Chromium against bad input and the faults it must survive: records
 // it cannot show, hostile record HTML, an earlier answer meeting a new question, a record the
 // judge refuses; and the keyboard's reports to the native part, the demo, and no network.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { calls, nativeSubmit, openQuestionPage, renderAndWait, waitForCall } from '../platform/native/questionViewDriver';
 import { singleChoice } from './testData/sampleQuestions';
 import type { QuestionData } from '../shared-types/QuestionData';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function nativeLog(page: Page): Promise<Array<{ dir: string; name: string; data: unknown }>> {
   return (await handle(page, 'questionHarness')).evaluate((h) => h.script().log);

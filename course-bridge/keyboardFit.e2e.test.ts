@@ -1,21 +1,15 @@
 // The maths keyboard on both question pages, in web views of phone and tablet sizes: every key
 // must be drawn whole inside the view and take a press at its centre. On the single-question page
 // it sits in the keyboard area; on the paper page it lies along the bottom of the window.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { useBrowser } from '../platform/testing/browser';
 import { openQuestionPage, renderAndWait } from '../platform/native/questionViewDriver';
 import { openPaperPage, waitForNativeCall } from '../platform/native/paperViewDriver';
 import { formulaBlank } from './testData/sampleQuestions';
 import { paperSamples } from '../new_paper/testData/paperSamples';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface KeyReport {
   count: number;

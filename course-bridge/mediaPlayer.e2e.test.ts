@@ -1,9 +1,9 @@
 // The audio of a question in Chromium: the player control with the app's control list, bundled so
 // nothing is fetched; it plays, pauses when the native part resets the page, and a new render
 // pauses and destroys it. The paper page's audio gets its shorter control the same way.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../platform/testing/browser';
 import { openQuestionPage, renderAndWait } from '../platform/native/questionViewDriver';
 import { callPaper, openPaperPage, waitForNativeCall } from '../platform/native/paperViewDriver';
 import { audioChoice } from './testData/sampleQuestions';
@@ -13,13 +13,7 @@ import type { RenderParam } from './src/pageMessages';
 /** The app's control list for a question's audio, in its order. */
 const AUDIO_CONTROLS = ['play-large', 'play', 'progress', 'current-time', 'mute', 'volume', 'captions', 'pip', 'airplay', 'fullscreen'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Two seconds of a 440 Hz tone, 8 kHz mono 8-bit, as a WAV data address. */
 function toneWav(seconds = 2): string {

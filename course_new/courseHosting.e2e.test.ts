@@ -1,20 +1,14 @@
 // The host page hosting the real courseware player in its frame, driven by the native part's stand-in
 // on the simulated web view; the scriptable stand-in courseware only where the real one cannot be made
 // to fail (a load error, a turn answered late, a turn answered with another page).
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openHostPage, waitUntil, frameWithAddress } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frameWithAddress, openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const PLAYER = PLAYER_FROM_HOST;
 const standin = standinFromHost;

@@ -2,21 +2,15 @@
 // a turn right after a reload, a page whose item file never comes, and a student's stored page states
 // as the Android native part answers them (JSON text). The real player where it can show the case,
 // the scriptable stand-in where the courseware must stay silent.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil, frameWithAddress } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, frameWithAddress, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle } from '../platform/testing/pageHandles';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerEvent } from '../shared-types/PlayerEvent';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const PLAYER = PLAYER_FROM_HOST;
 const standin = standinFromHost;

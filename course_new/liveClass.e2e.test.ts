@@ -2,19 +2,13 @@
 // simulated web view with its own native part, joined in one native room. What a student shows is read
 // from its courseware frame, not only from its events.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 
 type Record_ = Record<string, unknown>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Class = { page: Page; errors: string[]; logs: string[] };
 

@@ -1,19 +1,13 @@
 // The courseware's media reports in the player host page (environment 30), read where the native
 // part reads them: an audio play as the event "mediaPlay", each audio state and a real video's as "mediaStatusChanged",
 // video logs in the status report's `videoInfo`; and the frame's ill-formed reports skipped.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, frameWithAddress, launchBrowser, openHostPage, waitUntil } from '../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, frameWithAddress, openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../platform/testing/pageHandles';
 import { PlayerEvent } from '../shared-types/PlayerEvent';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Rec = Record<string, unknown>;
 type Ev = { code: string; msg: Rec };

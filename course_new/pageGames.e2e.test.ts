@@ -2,19 +2,13 @@
 // games: the frame over the game element, the load overlays, the preload of the next game, the load
 // attempts, the games' sync through the room, and the teacher's authorisation of the students.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 
 type Rec = Record<string, unknown>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Class = { page: Page; errors: string[]; logs: string[] };
 

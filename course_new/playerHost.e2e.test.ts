@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openHostPage, serviceGet, waitUntil, type LogRequest } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, type LogRequest, openHostPage, serviceGet, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle } from '../platform/testing/pageHandles';
 import type { TrackRecord } from '../platform/services/handlers/logService';
 import type { BatchRecord } from '../platform/services/handlers/logBatchService';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import { HOST_USER_AGENTS } from '../platform/native/hostLaunch';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HOST_PAGE = '/course_new/index.html';
 

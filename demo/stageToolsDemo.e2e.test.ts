@@ -1,16 +1,10 @@
 // The stage tools demo: its buttons reach the teacher's player and its panel shows what changed.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
 import { untilPlayerStarted } from '../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the drag and scale buttons act on the teacher; the panel shows the modes and the view scale', async () => {
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });

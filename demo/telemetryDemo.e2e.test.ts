@@ -1,15 +1,8 @@
 // The telemetry demo page: its panels show what the services received from the player it frames.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { expect, test } from 'vitest';
+import { baseUrl, useBrowser } from '../platform/testing/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the panels show the operation log of the framed player, a host turn\'s page times and an error thrown in the player', async () => {
   const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });

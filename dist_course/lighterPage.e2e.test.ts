@@ -1,19 +1,13 @@
 // The lighter courseware page in a simulated web view, one kind at a time, against our own framed
 // coursewares: what the native part sends and hears, and what the frame is told.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openHostPage, waitUntil } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import type { InitParamRecord } from '../shared-types/NativeCommandMessage';
 import { HOST_USER_AGENTS } from '../platform/native/hostLaunch';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Sent = { command?: string; param?: unknown; id?: string };
 type Event = { code: string; msg: Record<string, unknown> };

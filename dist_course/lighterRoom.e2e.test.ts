@@ -1,17 +1,11 @@
 // A teacher's and a student's lighter page in one room (platform/lighter/lighterRoom.html): the
 // student's page follows the teacher's page, step, scroll, video and dwl states through room records.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
 import type { LighterRoomApi } from '../platform/lighter/lighterRoom';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student';
 type W = { lighterRoom: LighterRoomApi; lighterRoomReady?: boolean };

@@ -2,22 +2,15 @@
 // page file and loads it, then drives the page's handlers while a student answers.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, serviceDelete, serviceGet } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import { openPage, serviceDelete, serviceGet, useBrowser } from '../platform/testing/browser';
 import { answerPaperQuestion, callPaper, nativeCalls, openPaperPage, waitForNativeCall } from '../platform/native/paperViewDriver';
 import { compositeIds, paperSamples } from './testData/paperSamples';
 import { asSlashEscapedData } from '../platform/native/paperPageFile';
 import type { UserDataReport } from './paperMessages';
 
 const { root, sub1, sub2, sub3 } = compositeIds;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the built page file: deferred scripts first, both tokens in data blocks at the end of the body', () => {
   const text = readFileSync(resolve(import.meta.dirname, '..', process.env.KIV_DIST ?? 'dist', 'new_paper/index.html'), 'utf8');

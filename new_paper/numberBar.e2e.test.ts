@@ -1,19 +1,13 @@
 // The sub-question number bar of a composite on the paper page, in Chromium: it stands clear of
 // the question (no option, blank or stem text under it), shows its numbers at full strength while
 // the student works, and takes taps.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser } from '../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useBrowser } from '../platform/testing/browser';
 import { openPaperPage, waitForNativeCall } from '../platform/native/paperViewDriver';
 import { compositeIds } from './testData/paperSamples';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface BarView {
   bar: { left: number; top: number; width: number; height: number };

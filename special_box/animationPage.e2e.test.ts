@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from '../platform/testing/browser';
+import { openPage, useBrowser } from '../platform/testing/browser';
 import { pageWindow } from '../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Anim = { loop: boolean; isPaused: boolean; playCount: number; totalFrames: number; currentFrame: number; renderer: { rendererType: string } };
 

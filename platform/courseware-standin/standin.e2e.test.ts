@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from '../testing/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, useBrowser } from '../testing/browser';
 import { handle, type BridgeHarnessGlobal } from '../testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function open(query: string): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, '/platform/courseware-standin/bridgeHarness.html');

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../native/NativeCommandHost';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { handle, untilPlayerStarted, untilReady } from './pageHandles';
@@ -10,6 +10,25 @@ export function baseUrl(): string {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** One browser for a test file: launched before its tests, closed after them. Usable at the file's top
+ *  level; every use before the launch fails loudly. */
+export function useBrowser(): Browser {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!launched) throw new Error('the browser is used before it was launched');
+      const value: unknown = Reflect.get(launched, key, launched);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(launched) : value;
+    },
+  });
 }
 
 /** A new page whose console errors are collected, for tests that want a clean console. */

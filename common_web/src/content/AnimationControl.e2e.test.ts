@@ -1,18 +1,12 @@
 // The step-animation engine in the browser, on our own sample courseware kivAnimate: framed by the
 // test host page (a teacher and a student in one class), opened alone, and in the player host page
 // with the native part's stand-in.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openHostPage, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, openHostPage, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student' | 'player';
 /** What a test reads off a player's window: the keyframe starts it saw, and the engine. */

@@ -1,18 +1,12 @@
 // Audio elements in the browser, on our own sample courseware kivAudio: a teacher and a student in
 // one class framed by the test host page (small-class H5 environment 28), and one player in
 // environment 30.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPlayerInHost, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, openPlayerInHost, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student' | 'player';
 type Msg = Record<string, unknown> & { type: string; data?: Record<string, unknown> };

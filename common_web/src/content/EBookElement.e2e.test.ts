@@ -1,18 +1,12 @@
 // E-book pages in the browser, on pages 5 to 7 of our own sample kivWidgets (the same poem with
 // bubble, line and tail annotations, translations and a folding title), framed by the test host
 // page as a teacher and a student.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { ofType, openWidgets, post, relayed, relayTo, turnTo } from './widgets/widgetTestHost';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const BUBBLE = 4;
 const LINE = 5;

@@ -1,18 +1,11 @@
 // A GeoGebra element of our sample courseware kivFrames (page 3) as a live applet: the stand-in
 // applet page under `ggbRoot`, the teacher's click and the applet's own press reported to the host,
 // and the host's switch between thumbnail and applet.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Applet = { applet: { groupId: string; labsUrl: string; query: Record<string, string> } };
 

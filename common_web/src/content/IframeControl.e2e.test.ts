@@ -2,19 +2,13 @@
 // without a style size and a rotated one; page 2: a same-origin interaction frame and a sandboxed
 // one; page 3: a GeoGebra element), framed by the test host page as a teacher and a student in one
 // class. The games are the stand-in game page, driven through its `window.game`.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 import type { StandInGame } from '../../../platform/game/game';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student' | 'player';
 type GameWindow = Window & { game: StandInGame };

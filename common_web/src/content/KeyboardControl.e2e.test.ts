@@ -1,17 +1,11 @@
 // Keyboard paging and the page drag scroll in the browser, on our sample kivStageTools (page 3 is
 // taller than the stage), with real keys and a real mouse.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../platform/testing/browser';
 import { untilPlayerStarted, type PlayerGlobal } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Watched = { $player: PlayerGlobal; heard: string[]; clickSawDrag: boolean[] };
 const EVENTS = ['keyBoardArrowDown', 'keyBoardArrowUp', 'changePageNext', 'changePagePre'];

@@ -1,18 +1,12 @@
 // Vector animations in the browser, on our own sample courseware kivLottie, in a class framed by the
 // test host page: the teacher's autoplay reaches the student, also when the relay comes before the
 // student's page is up, and an auto-cutting animation turns the page.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student';
 

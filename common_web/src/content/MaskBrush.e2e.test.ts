@@ -1,18 +1,12 @@
 // The scratch-off brush in the browser, on page 5 of our own sample kivWidgets (a 400 x 240 element
 // rotated by 30°), framed by the test host page. The toolbar that switches the brush on is not
 // built yet: the tests set the store's `isMaskBrush` as it will.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { ofType, openWidgets, post, relayed, setStore, turnTo } from './widgets/widgetTestHost';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The stamps of the element: centre, rotation, and the size of the rectangle they use. */
 const stamps = (f: Frame) =>

@@ -1,17 +1,11 @@
 // Presentation-mode dragging in the browser on our sample kivStageTools (21 movable elements on
 // page 1), driven by the host's messages and a real mouse, at stage scale 0.5.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../platform/testing/browser';
 import { untilPlayerStarted } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Host = { hostPage: { post(m: unknown): void } };
 type Store = { $player: { store: { pages: { items: { id: string; posX?: string; posY?: string; style?: string }[] }[]; contentScale: number; isElementDrag: boolean } } };

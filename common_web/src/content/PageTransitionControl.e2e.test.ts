@@ -3,18 +3,12 @@
 // cleaned up, and the sound on the effect-sound element.
 // kivTransitions in page order: t1 scale entry (0.8 s), t2 move with whoosh.mp3 (1.2 s), t3 cube
 // with chime.wav (1.2 s), t4 flip (1 s), t5 none, t6 fade with duration 0.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost } from '../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** One change of a slide's class or inline style, as the watcher saw it; sounds are "play x.mp3" and "playing x.mp3". */
 type SlideChange = { id: string; classes: string[]; duration: string; left: string; at: number };

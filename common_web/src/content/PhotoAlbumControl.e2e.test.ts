@@ -1,17 +1,11 @@
 // Photo albums in the browser on our own sample kivWidgets (page 1: an album of one photo and one of
 // three), framed by the test host page as a teacher and a student.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { openWidgets, post, relayed } from './widgets/widgetTestHost';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const view = (f: Frame, id: string) =>
   f.evaluate((id) => {

@@ -1,19 +1,13 @@
 // Pictures of our sample courseware kivFrames (page 5: two zoomable pictures, a missing picture and
 // a missing background under "resource", one slow click step), as a teacher and a student in one
 // small-class H5 class (whose courseware logs reach the host).
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { readCwLogReport } from '../../../shared-types/CwLogRecord';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student';
 const PICTURES = 4;

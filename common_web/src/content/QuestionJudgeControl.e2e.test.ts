@@ -2,18 +2,12 @@
 // page 1 an interactive single choice (right B) with a submit picture and a page link, page 2 an
 // interactive multiple choice (right A and C) in two rows of two, page 3 a nested composite, page 6
 // a stem with a lifted picture, a table and ex lengths, page 7 a stem that splits its pictures.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Store = { currentPageIndex: number; showQueToolPanel: number; questionInterResult: Record<string, unknown> | null };
 type PlayerWin = { $player: { store: Store } };

@@ -1,18 +1,12 @@
 // Tab-layout pages in the browser, on our own sample courseware kivTabs (page 1: six tabs under a
 // 200-pixel title, the first three with one click step each; page 2: two tabs, "hideTitle", first
 // tab 1; page 3: no tabs), framed by the test host page alone and as a teacher and a student.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student' | 'player';
 type Ani = { $ani?: { isPlaying: boolean } };

@@ -1,17 +1,11 @@
 // View pan and zoom in the browser on our sample kivStageTools at a 1024 x 768 stage: the scale
 // anchors, mouse and touch drags of the view, and restoration on a page turn.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../platform/testing/browser';
 import { untilPlayerStarted } from '../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Host = { hostPage: { post(m: unknown): void } };
 type PlayerWindow = {

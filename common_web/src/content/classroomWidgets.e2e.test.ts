@@ -1,17 +1,11 @@
 // Blanks, table covers, page links, container scrolling and trigger tips in the browser, on our
 // own sample kivWidgets, framed by the test host page as a teacher and a student (or one player).
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { ofType, openWidgets, pageIndex, relayed, relayTo, setStore, turnTo } from './widgets/widgetTestHost';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** A student's page lies under the host's cover in this environment: its clicks are the element's own. */
 const press = (f: Frame, selector: string) => f.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.click(), selector);

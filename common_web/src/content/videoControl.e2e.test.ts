@@ -1,22 +1,16 @@
 // Video elements in the browser with the real player component, on our own sample courseware
 // kivVideo: a teacher and a student in one class framed by the test host page (small-class H5
 // environment 28).
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 import { playerFolderWith } from '../../../platform/testing/pageFolders';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'teacher' | 'student';
 type Msg = Record<string, unknown> & { type: string; data?: Record<string, unknown> };

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../platform/testing/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../platform/testing/browser';
 
 const PAGE = '/course-bridge/lib/keyboard/testpage/keyboard-test.html';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Opened {
   page: Page;

@@ -1,17 +1,11 @@
 // The players in the built host page, driving the real courseware player in their frame, with the
 // native part's stand-in on the simulated web view.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, waitUntil } from '../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../../../platform/native/NativeCommandHost';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type HostHarness = {
   open(url: string, opts: unknown): Promise<number>;

@@ -2,17 +2,10 @@
 // component comes in late from the player's script folder, takes the audio options (the control bar
 // in its order, 40 px high, no spinner), plays and pauses from its own buttons, and our skin's
 // `$closeControl` pauses and closes it.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('a component audio player: loaded late, the options applied, its play button plays, $closeControl pauses and closes', async () => {
   const page = await browser.newPage();

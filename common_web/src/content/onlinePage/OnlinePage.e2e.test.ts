@@ -1,16 +1,9 @@
 // The image-rendered page in Chromium, mounted alone on its test page at stage scale 0.5: hot
 // rectangles where the items stand, the audio icon ringed and cleaned, and a click's play request.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import { openPage, useBrowser } from '../../../../platform/testing/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Heard = { type?: string; messageId?: unknown; data?: Record<string, unknown> };
 

@@ -1,17 +1,11 @@
 // The page-group bar in the browser on our sample kivStageTools: pages 4 and 5 form a group, page 6
 // a group of one (its other id names no page); a teacher and a student in one class.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type PlayerGlobal } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type W = { $player: PlayerGlobal };
 

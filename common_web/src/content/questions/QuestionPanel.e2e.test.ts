@@ -2,17 +2,11 @@
 // (page 1 a bank question, page 3 a teaching note, page 5 a game whose answers are two records,
 // page 6 a note, page 8 nothing but interactive questions), and stand-in content views that name
 // themselves.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Harness = {
   ready: Promise<boolean>;

@@ -1,19 +1,13 @@
 // The operation log and the analytics events of a real player, as the stand-in services receive
 // them. Other test files run players too: each test tells its own records apart by a launch key
 // (`org`) or by the player's own id, and never clears the shared lists.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
-import { baseUrl, launchBrowser, openPlayerInHost, serviceGet, waitUntil } from '../../../../platform/testing/browser';
+import { baseUrl, openPlayerInHost, serviceGet, useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Rec = Record<string, unknown>;
 const tag = () => 'tel-' + Math.random().toString(36).slice(2, 10);

@@ -1,17 +1,11 @@
 // The host channel in the browser: the test host frames one player, or a teacher's and a
 // student's player side by side and plays the host pages' part of the class between them.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
 import { handle, pageWindow, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Who = 'player' | 'teacher' | 'student';
 interface Opened {

@@ -1,17 +1,11 @@
 // The host page notices of two environments, as the hosting window receives them: the shown
 // page's question ("rush_answer", oxv) and the shown page's id ("page_cid", ujj).
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser } from '../../../../platform/testing/browser';
 import { handle } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Rec = Record<string, unknown>;
 const fromPlayer = async (page: Page, type: string) =>

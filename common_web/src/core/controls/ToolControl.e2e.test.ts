@@ -1,17 +1,11 @@
 // Page turning in the browser: the test host frames the player with a sample courseware and
 // sends the host's page commands; the answers are read from the host's message log.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser } from '../../../../platform/testing/browser';
 import { handle, pageWindow } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** What a test sets on the player's window: the bus's page changes heard. */
 type Scratch = { heard?: unknown[][] };

@@ -1,18 +1,12 @@
 // The player as the desktop whiteboard host's top page: the host's binding service is put in the
 // page before its scripts run (as the host does), and may bind late, fail or never answer.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { whiteboardHostInitScript, type WhiteboardHostOptions } from '../../../../platform/native/whiteboardHost';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
 import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Board = { __whiteboardMessages?: { type: string; [k: string]: unknown }[]; cefClass?: unknown };
 const board = (page: Page) => page.evaluate(() => ((window as unknown as Board).__whiteboardMessages ?? []).map((m) => ({ ...m })));

@@ -1,18 +1,12 @@
 // Error monitoring in the browser: what reaches the host as a courseware log and what the
 // monitoring service's beacon receives, off line and on line.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import type { PostedEntry } from '../../../../platform/services/handlers/postedRecordService';
-import { baseUrl, launchBrowser, openPlayerInHost, serviceGet } from '../../../../platform/testing/browser';
+import { baseUrl, openPlayerInHost, serviceGet, useBrowser } from '../../../../platform/testing/browser';
 import { handle } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Rec = Record<string, unknown>;
 const beacons = async (mark: string) =>

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { baseUrl, launchBrowser, serviceDelete, serviceGet } from '../../../../platform/testing/browser';
+import { baseUrl, serviceDelete, serviceGet, useBrowser } from '../../../../platform/testing/browser';
 import { CHROMIUM_ARGS, chromiumPath } from '../../../../platform/testing/chromium';
 import { handle, pageWindow } from '../../../../platform/testing/pageHandles';
 import { playerFolderWith } from '../../../../platform/testing/pageFolders';
@@ -12,13 +12,7 @@ type Message = Record<string, unknown> & { type: string };
 type Opened = { page: Page; player: Frame; logs: string[]; errors: string[] };
 type Rec = { method: string; path: string; query: Record<string, string>; body: Record<string, string> };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 beforeEach(async () => {
   await serviceDelete('/cwserver/_records');
 });

@@ -1,17 +1,11 @@
 // Element markup from a courseware reaches the page sanitised: its scripts, event attributes and
 // script addresses do not run, while its text is shown.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser } from '../../../../platform/testing/browser';
 import { handle, pageWindow } from '../../../../platform/testing/pageHandles';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const open = (query: string) => openPlayerInHost(browser, query);
 

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from '../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import { openPage, useBrowser } from '../../../../platform/testing/browser';
 import { sampleConfig, sampleRecords } from './sampleRecords';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const PAGE = '/course-bridge/lib/judge/testpage/judge-test.html';
 

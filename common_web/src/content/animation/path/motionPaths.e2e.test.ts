@@ -1,20 +1,14 @@
 // Motion paths in the real player: a straight path inside a rotated element and a curve of the
 // sample courseware run to their ends on the screen, flagged while they move; toEndPath leaves an
 // element where the run left it; a stop jumps to the end without the end callback.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPlayerInHost } from '../../../../../platform/testing/browser';
+import { openPlayerInHost, useBrowser } from '../../../../../platform/testing/browser';
 import type { PathAnimationPlayer } from './PathAnimationPlayer';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Records = { item: string; aniPath: unknown }[];
 const sample = JSON.parse(readFileSync(fileURLToPath(new URL('../../../../../demo/courseware/kivPaths.json', import.meta.url)), 'utf8')) as {

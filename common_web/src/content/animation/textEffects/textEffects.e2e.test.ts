@@ -1,9 +1,9 @@
 // The typewriter and the colour waves as steps of the engine, on the sample kivAnimate's text page:
 // the player framed by the test host page, steps played by clicks on the stage.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPlayerInHost } from '../../../../../platform/testing/browser';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPlayerInHost, useBrowser } from '../../../../../platform/testing/browser';
 import { handle } from '../../../../../platform/testing/pageHandles';
 
 const sample = JSON.parse(readFileSync(new URL('../../../../../demo/courseware/kivAnimate.json', import.meta.url), 'utf8')) as {
@@ -15,13 +15,7 @@ type Engine = { isPlaying: boolean; aniArrCopy: Record<string, { index: number }
 type Rec = { adds: [string, string, number, string][]; colours: [number, number][]; spans: number; t0: number };
 type W = Window & { $ani: Engine; $player: { store: { currentPageIndex: number } }; rec?: Rec };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openTextPage(): Promise<{ page: Page; player: Frame; errors: string[] }> {
   const opened = await openPlayerInHost(browser, 'id=kivAnimate&line=off');
