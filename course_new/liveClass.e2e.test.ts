@@ -231,6 +231,26 @@ describe('a live class of a teacher and two students', () => {
   }, 60000);
 });
 
+describe("a page link in the teacher's courseware", () => {
+  test('turns the teacher, is kept by the host page, and the class follows', async () => {
+    const { page, errors, logs } = await openClass('students=1&cw=kivWidgets&delay=10');
+    await command(page, 'pageTo', 'w2');
+    await allShow(page, 'w2');
+    const frame = page.frameLocator('[data-member="teacher"] iframe.webview').frameLocator('iframe[src*="common_web/"]');
+    await frame.locator('.swiper-slide-active #w2_next').click();
+    await allShow(page, 'w3');
+    // The host page's later reports do not turn it back to the page it last asked for.
+    await nextPeriodicDelivered(page);
+    expect(Object.values(await shownPages(page))).toEqual(['w3', 'w3']);
+    expect(logs.filter((l) => l.includes('不是想要的页'))).toEqual([]);
+    // The next native turn starts from the linked page.
+    await command(page, 'pageDown');
+    await allShow(page, 'w4');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});
+
 describe('a student that joins late or reloads', () => {
   test("recovers the teacher's page from the stored room state", async () => {
     const { page, errors } = await openClass('students=1&cw=kivLive&delay=10');
