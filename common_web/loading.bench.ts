@@ -1,9 +1,8 @@
 // Courseware loading: time from the host page's navigation to the player's "windowOnLoaded", for the
 // 10-page sample and the generated 500-page one, off line, median of 5 runs in Chromium. The player
 // renders only the window around the current page, so the page count should cost little.
-import { chromium } from 'playwright-core';
 import type { BenchContext, BenchFigure } from '../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
 
 const RUNS = 5;
 const SAMPLES = [
@@ -18,7 +17,7 @@ function median(values: number[]): number {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const medians: Record<string, number> = {};
   const slides: Record<string, number> = {};
   try {

@@ -2,10 +2,11 @@
 // for the 10-page and the 500-page sample, with reveal.js decks of the same sizes as the peer
 // (Reveal.slide(n) to its "slidechanged" event). The player keeps only the window around the
 // shown page, so the page count should not show in the turn time, nor in the heap after many turns.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { quantile } from '../bench/stats';
 import type { BenchContext, BenchFigure } from '../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../bench/playerPage';
 
 const TURNS = 100;
 // The 10-page sample's pages are lighter than the large one's (one formula to a text against three),
@@ -108,7 +109,7 @@ async function timeReveal(page: Page, list: number[]): Promise<number[]> {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const ours: Record<string, { median: number; p95: number; heap10: number; heap200: number; objects10: number; objects200: number; slides: number; kits: number }> = {};
   const peer: Record<number, { median: number; p95: number }> = {};
   try {
@@ -116,13 +117,13 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
       const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
       // tsx names the functions it compiles; the page needs the helper that does it. The driver
       // keeps every object a page logs, so the chatty console levels are quiet here.
-      await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+      await context.addInitScript(QUIET_PAGE_SCRIPT);
       const page = await context.newPage();
       await page.goto(`${ctx.baseUrl}/platform/turnBench/index.html?id=${size.id}&line=off&optimizationPageLoad=true`);
       await page.frameLocator('#player').locator('body').waitFor();
       await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#player')?.contentWindow?.location.href.includes('/common_web/'));
       const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-      await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+      await playerStarted(player);
       const warm = targets(size.pages, 10);
       await timeTurns(page, warm, 'warm');
       const heap10 = await heap(page);

@@ -3,9 +3,8 @@ import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import { baseUrl, useBrowser } from '../platform/testing/browser';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { playerFolderWith } from '../platform/testing/pageFolders';
 
@@ -198,7 +197,7 @@ describe('formulas', () => {
   test('opened from local files, the typesetter comes from the build\'s own folder', async () => {
     // A stock browser, as a web view with default settings: no file-access setting.
     const folder = playerFolderWith(['kivSampleFile']);
-    const local = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const local = await launchChromium();
     const page = await local.newPage({ viewport: { width: 1024, height: 768 } });
     const errors: string[] = [];
     const typesetter: string[] = [];

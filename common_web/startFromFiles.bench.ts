@@ -1,14 +1,14 @@
 // The player's start from its folder on disk against its start over http: time from navigation to
 // the player's "windowOnLoaded" for the 10-page sample, median of 5 runs each, in a stock Chromium (no
 // file-access setting). Beside it, reveal.js's time to its ready event on a 10-slide deck in the same run.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BenchContext, BenchFigure } from '../bench/types';
 import { quantile } from '../bench/stats';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
 
 const RUNS = 5;
 const SAMPLE = 'kivSample';
@@ -55,7 +55,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   cpSync(join(dist, 'common_web'), folder, { recursive: true });
   const envelope = readFileSync(resolve(import.meta.dirname, '../demo/courseware', SAMPLE + '.json'), 'utf8');
   writeFileSync(join(folder, SAMPLE + '.json'), 'window.jsonData = ' + envelope + ';\n');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   let file: number;
   let http: number;
   let deck: number;

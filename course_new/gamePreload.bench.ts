@@ -2,11 +2,11 @@
 // page, the time from the teacher's native "pageDown" to the new page's game frame shown with its game
 // started. Peer in the same run: the same turns with `gamePreload` "0", where every turn loads its game
 // anew. Also the most game frames the host page held at once.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { quantile } from '../bench/stats';
 import type { BenchContext, BenchFigure } from '../bench/types';
 import type { ClassroomApi } from '../platform/native/room/classroom';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
 
 const TURNS = 20;
 /** A teacher's pace: long enough for the next page's game to load and start ahead. */
@@ -68,7 +68,7 @@ async function run(page: Page, base: string, preload: '0' | '1'): Promise<{ samp
 }
 
 export default async function gamePreload(ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const open = async () => {
       const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });

@@ -2,10 +2,10 @@
 // teacher's native page command to each student's courseware "pageChanged" (seen at the student's host
 // page), over 50 turns, every student's samples pooled. Each member runs in a tab of its own (its own
 // renderer, as each device has its own), linked to one native room in another tab.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { quantile } from '../bench/stats';
 import type { BenchContext, BenchFigure } from '../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../platform/testing/chromium';
+import { launchChromium } from '../platform/testing/chromium';
 import type { LinkedMemberApi } from '../platform/native/room/linkedMember';
 import type { LinkedRoomApi } from '../platform/native/room/linkedRoom';
 import { inTurns } from '../platform/native/room/inTurns';
@@ -28,7 +28,7 @@ async function openMember(ctxPages: (url: string) => Promise<Page>, base: string
 }
 
 export default async function liveClass(ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     // One context: BroadcastChannel links its tabs; each tab still gets its own renderer process.
     const context = await browser.newContext({ viewport: { width: 520, height: 320 } });

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../native/NativeCommandHost';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { launchChromium } from './chromium';
 import { handle, untilPlayerStarted, untilReady } from './pageHandles';
 
 export function baseUrl(): string {
@@ -9,7 +9,7 @@ export function baseUrl(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  return launchChromium();
 }
 
 /** One browser for a test file: launched before its tests, closed after them. Usable at the file's top

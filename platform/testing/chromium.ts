@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
 
 // Finds the browser: CHROMIUM_PATH, then Debian's, then whatever is on PATH.
 export function chromiumPath(): string {
@@ -26,3 +27,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** Debian's Chromium, headless, with the flags every test and benchmark uses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}

@@ -5,13 +5,13 @@
 // points the service addresses at the stand-ins' http address, as a production build points at the
 // real services.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { launchChromium } from './chromium';
 import { baseUrl } from './browser';
 import { fillPageFile } from '../native/paperPageFile';
 import { compositeIds, paperSamples } from '../../new_paper/testData/paperSamples';
@@ -40,7 +40,7 @@ beforeAll(async () => {
     env: { ...process.env, VITE_SERVICES_ORIGIN: baseUrl() },
   });
   if (built.status !== 0) throw new Error('build for the file pages failed:\n' + built.stdout + built.stderr);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  browser = await launchChromium();
 }, 180000);
 
 afterAll(async () => {

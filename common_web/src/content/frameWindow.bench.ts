@@ -3,9 +3,10 @@
 // frames (a frame with an address) outside the shown page and in all, and the JS heap after a
 // collection. Peer, in the same run: the same 100 games as `loading="lazy"` frames stacked in one
 // long page, scrolled to the same games in turn.
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../../../bench/playerPage';
 
 const ID = 'kivFrameWindowBench';
 const PAGES = 100;
@@ -91,7 +92,7 @@ async function runPlayer(page: Page, cdp: CDPSession, baseUrl: string, extra = '
   const body = courseware();
   await page.route('**/common_web/' + ID + '.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
   await page.goto(`${baseUrl}/common_web/index.html?id=${ID}&line=off${extra}`);
-  await page.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+  await playerStarted(page);
   const out: Reading[] = [];
   for (let turn = 1; turn <= TURNS; turn++) {
     await turnTo(page, (turn * 2) % PAGES);
@@ -125,11 +126,11 @@ async function runPeer(page: Page, cdp: CDPSession, baseUrl: string): Promise<Re
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const read = async (run: (page: Page, cdp: CDPSession, baseUrl: string) => Promise<Reading[]>) => {
       const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-      await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+      await context.addInitScript(QUIET_PAGE_SCRIPT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       try {

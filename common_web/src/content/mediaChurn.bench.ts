@@ -6,13 +6,14 @@
 // runs, the video messages the teacher posts to the host (state reports; each has one relay twin for
 // the student), and whether the student's videos end in the teacher's final state. Peer, in the same
 // run: the same media as bare elements, each change posted to the student's at once.
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { quantile } from '../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
 import { seededRandom } from '../../../shared-utils/seededRandom';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
 import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandles';
 import type { ChurnChange } from '../../../platform/mediaChurn/member';
+import { QUIET_PAGE_SCRIPT } from '../../../bench/playerPage';
 
 const ID = 'kivMediaChurn';
 const CHANGES = 200;
@@ -188,10 +189,10 @@ async function peerRound(browser: BrowserContext, base: string, changes: ChurnCh
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const launched = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const launched = await launchChromium();
   const browser = await launched.newContext({ viewport: { width: 1400, height: 560 } });
   // The page functions are compiled with name helpers; and the pages' console lines are no figure.
-  await browser.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+  await browser.addInitScript(QUIET_PAGE_SCRIPT);
   const ours: Round[] = [];
   const theirs: Round[] = [];
   try {

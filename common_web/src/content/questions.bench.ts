@@ -5,10 +5,10 @@
 //   the marks on the options and the store's result record, taken inside the player (the tap's
 //   handlers run in the tap's own task), p95 over the pages;
 // - peer: the answer judge on the same 500 answers, p95 of one judging.
-import { chromium, type Frame, type Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
 import { chooseJudgeVersion } from '../../../course-bridge/lib/judge';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
 import { LARGE_COURSEWARE_ID, LARGE_COURSEWARE_PAGES } from '../../../scripts/generateLargeCourseware';
 import { LARGE_QUESTIONS_ID, rightLetterOf } from '../../../scripts/generateLargeQuestionCourseware';
 
@@ -88,7 +88,7 @@ function judgeEveryAnswer(pages: number): number[] {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const medians: Record<string, number> = {};
   let taps: number[] = [];
   try {

@@ -4,10 +4,10 @@
 // same markup with the same moves, sent to the same targets (they bubble to where each listens):
 // @panzoom/panzoom panning the page layer at scale 2, interactjs dragging the same element. And the mode's start over the 21 movable elements of kivStageTools.
 import { createRequire } from 'node:module';
-import { chromium, type Frame, type Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { quantile } from '../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
 
 const MOVES = 300;
 /** Each side runs its 300 moves once per round; the p95 is over every round's moves. */
@@ -59,7 +59,7 @@ function timeMoves(args: { kind: Kind; pressOn: string; moveOn: string; upOn: st
 const p95 = (v: number[]) => quantile(v, 0.95);
 
 export default async function stagePointer(ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
     // Served cross-origin isolated, the page's clock reads in microseconds rather than 0.1 ms steps,

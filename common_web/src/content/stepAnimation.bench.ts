@@ -2,10 +2,11 @@
 // 199 "same" steps), played by the engine from a stage click. Measured: the intervals between
 // animation frames while they run, and the time from the click to the last effect's start. Peer, in
 // the same page and run: the same 200 keyframes started by the Web Animations API.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { quantile } from '../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../../../bench/playerPage';
 
 const ID = 'kivStepBench';
 const COUNT = 200;
@@ -132,15 +133,15 @@ function peerRound(page: Page): Promise<Round> {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+    await context.addInitScript(QUIET_PAGE_SCRIPT);
     const page = await context.newPage();
     const body = courseware();
     await page.route('**/common_web/' + ID + '.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.goto(`${ctx.baseUrl}/common_web/index.html?id=${ID}&line=off`);
-    await page.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+    await playerStarted(page);
     await page.waitForFunction((n) => document.querySelectorAll('.swiper-slide-active .element-box').length >= n, COUNT);
     // warm-up of both
     await engineRound(page);

@@ -3,9 +3,9 @@
 // in a listener of the broadcast. Counted from the input's own time stamp, Chromium's input queue is
 // added (about one frame for emulated touches, even on an empty page): reported too, without a target,
 // beside the same queue on an empty page as the peer.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../platform/testing/chromium';
+import { launchChromium } from '../../../platform/testing/chromium';
 
 const PRESSES = 200;
 const FRAME_MS = 16;
@@ -78,7 +78,7 @@ async function emptyPageQueue(page: Page, touch: boolean): Promise<number[]> {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const figures: BenchFigure[] = [];
   try {
     for (const [label, touch, device] of [

@@ -4,10 +4,11 @@
 // "destination-out", the same rounded stamps every 8 units along each move. Timers in the page are
 // coarse (0.1 ms), so the mean comes beside the p95; a canvas only records its drawing here and
 // rasterises later, and the frame figure shows both with their drawing.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { quantile } from '../../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../../platform/testing/chromium';
+import { launchChromium } from '../../../../platform/testing/chromium';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../../../../bench/playerPage';
 
 const ID = 'kivMaskBench';
 const HELD = 2000;
@@ -136,15 +137,15 @@ function peerRound(page: Page, perFrame = false): Promise<Times> {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+    await context.addInitScript(QUIET_PAGE_SCRIPT);
     const page = await context.newPage();
     const body = courseware();
     await page.route('**/common_web/' + ID + '.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.goto(`${ctx.baseUrl}/common_web/index.html?id=${ID}&line=off`);
-    await page.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+    await playerStarted(page);
     await page.waitForFunction(() => !!document.getElementById('mb_clip'));
     await oursRound(page);
     await peerRound(page);

@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { quantile } from '../../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../../bench/types';
 import { builtRoots, startServer } from '../../../../platform/services/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../../platform/testing/chromium';
+import { launchChromium } from '../../../../platform/testing/chromium';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../../../../bench/playerPage';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../../..');
 const SENDS = 1000;
@@ -26,7 +27,7 @@ type Api = {
 
 async function sends(browser: Browser, baseUrl: string) {
   const page = await browser.newPage();
-  await page.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+  await page.addInitScript(QUIET_PAGE_SCRIPT);
   await page.goto(`${baseUrl}/platform/telemetryBench/index.html?id=benchCw&line=off&org=bench`);
   await page.waitForFunction(() => 'telemetryBench' in window);
   const times = await page.evaluate(async (n) => {
@@ -60,13 +61,13 @@ async function sends(browser: Browser, baseUrl: string) {
 /** Host-posted turns on the 500-page sample, answered by pageChanged; the 95th percentile. */
 async function turns(browser: Browser, baseUrl: string, telemetry: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
-  await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+  await context.addInitScript(QUIET_PAGE_SCRIPT);
   const page: Page = await context.newPage();
   await page.goto(`${baseUrl}/platform/turnBench/index.html?id=kivLarge&line=off&optimizationPageLoad=true`);
   await page.frameLocator('#player').locator('body').waitFor();
   await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#player')?.contentWindow?.location.href.includes('/common_web/'));
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+  await playerStarted(player);
   const times = await page.evaluate(async (count) => {
     const frame = document.querySelector<HTMLIFrameElement>('#player')!;
     const out: number[] = [];
@@ -110,7 +111,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   });
   if (built.status !== 0) throw new Error('the build without telemetry failed: ' + built.stderr + built.stdout);
   const off = await startServer([join(offDir, 'dist'), ...builtRoots(resolve(root, process.env.KIV_DIST ?? 'dist'))]);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const s = await sends(browser, ctx.baseUrl);
     // Alternate the two players three times and keep each one's better run: the rest of the machine is busy too.

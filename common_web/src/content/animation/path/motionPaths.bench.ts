@@ -2,13 +2,14 @@
 // turned box, 10 curves. Figure: the intervals between animation frames while they move. Peer: the
 // same 20 path texts tweened by animejs directly (its own bundle, added to the same page), on the
 // same elements. Rounds alternate between the two so both meet the same page state.
-import { chromium, type Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { quantile } from '../../../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../../../bench/types';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../../../platform/testing/chromium';
+import { launchChromium } from '../../../../../platform/testing/chromium';
 import type { PathAnimationPlayer } from './PathAnimationPlayer';
+import { playerStarted, QUIET_PAGE_SCRIPT } from '../../../../../bench/playerPage';
 
 const COUNT = 20;
 const DURATION_S = 3;
@@ -93,18 +94,18 @@ async function round(player: Frame, who: 'ours' | 'peer'): Promise<number[]> {
 }
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const ours: number[] = [];
   const peer: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
-    await context.addInitScript('window.__name = (f) => f; for (const k of ["log", "info", "debug", "warn"]) console[k] = () => {};');
+    await context.addInitScript(QUIET_PAGE_SCRIPT);
     const page = await context.newPage();
     await page.goto(`${ctx.baseUrl}/platform/host/index.html?id=kivPaths&line=off&hostW=1024&hostH=768`);
     await page.frameLocator('#player').locator('body').waitFor();
     await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#player')?.contentWindow?.location.href.includes('/common_web/'));
     const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-    await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done'), null, { timeout: 60000 });
+    await playerStarted(player);
     await player.waitForSelector('.swiper-slide-active #baseContainer');
     // The package's exports name no bundle: found beside its package file.
     const animeDir = dirname(createRequire(import.meta.url).resolve('animejs/package.json'));
