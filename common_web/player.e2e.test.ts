@@ -59,7 +59,7 @@ test('the start-up runs its three steps in order and tells the host once, after 
   const t = await trace(player);
   const at = (e: string) => t.indexOf(e);
   expect(t.slice(0, 12)).toEqual([
-    'module:directives tips absent, dragScroll, dragPageScroll',
+    'module:directives tips, dragScroll, dragPageScroll',
     'module:dialogs',
     'step1:monitoring on',
     'step1:blockInput',
@@ -104,7 +104,8 @@ describe('stage placement', () => {
     [2048, 1000, 1000 / 768, 0],
     [2048, 1600, 2, 32],
   ])('a 1024 × 768 stage in a %d × %d window', async (w, h, S, top) => {
-    const { page, player } = await openHost('id=kivSample&line=off', { w, h });
+    // Without the teacher toolbar, whose height the stage would leave free at the bottom.
+    const { page, player } = await openHost('id=kivSample&line=off&devHideToolPanel=true', { w, h });
     const box = await player.evaluate(() => {
       const r = document.getElementById('wrapAll')!.getBoundingClientRect();
       return { scale: window.globalStore_contentScale!, top: r.top, left: r.left, width: r.width, height: r.height };
@@ -118,7 +119,7 @@ describe('stage placement', () => {
   });
 
   test('a window resize and the host\'s resizeWindowEvent place the stage again, each with windowResize', async () => {
-    const { page, player } = await openHost('id=kivSample&line=off', { w: 1024, h: 768 });
+    const { page, player } = await openHost('id=kivSample&line=off&devHideToolPanel=true', { w: 1024, h: 768 });
     const w = await pageWindow<{ heard: unknown[] }>(player);
     await w.evaluate((w) => {
       const heard: unknown[] = (w.heard = []);

@@ -11,6 +11,8 @@ import { settings } from '../config/settings';
 import { fallbackFontFile } from '../platform/services/fallbackFont';
 import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareText } from '../scripts/generateLargeCourseware';
 import { LARGE_QUESTIONS_ID, largeQuestionCoursewareText } from '../scripts/generateLargeQuestionCourseware';
+import { runtimeScriptsMiddleware } from '../scripts/runtimeScripts';
+import { buildClassicScript } from '../scripts/classicPagePlugin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -43,6 +45,34 @@ function files(): [string, string][] {
     ['dist/js/videojs/video.min.js', req('video.js/dist/video.min.js')],
     ['dist/js/videojs/video-js.min.css', req('video.js/dist/video-js.min.css')],
   ];
+}
+
+/**
+ * Scripts of ours the player loads late from its script folder, built as classic scripts:
+ * dist/js/<folder>/<folder>.js and its style sheet <folder>.css. The question library (its
+ * template renderer) is met only when the question panel first shows an analysis.
+ */
+const LATE_SCRIPTS: { folder: string; entry: string }[] = [{ folder: 'kivqs', entry: 'platform/question-lib/index.ts' }];
+const lateBuilds = new Map<string, ReturnType<typeof buildClassicScript>>();
+
+function lateScript(folder: string, entry: string): ReturnType<typeof buildClassicScript> {
+  let built = lateBuilds.get(folder);
+  if (!built) {
+    built = buildClassicScript(root, resolve(root, entry), '__kivLate_' + folder);
+    lateBuilds.set(folder, built);
+    built.catch(() => lateBuilds.delete(folder));
+  }
+  return built;
+}
+
+/** The late script or style sheet an address names, or null. */
+async function lateFile(rel: string): Promise<string | null> {
+  for (const { folder, entry } of LATE_SCRIPTS) {
+    const dir = 'dist/js/' + folder + '/';
+    if (rel === dir + folder + '.js') return (await lateScript(folder, entry)).code;
+    if (rel === dir + folder + '.css') return (await lateScript(folder, entry)).css;
+  }
+  return null;
 }
 
 function spriteSets(): string[] {
@@ -79,6 +109,7 @@ const DEV_ALIASES: [string, string][] = [
   ['lib/' + TYPESETTER + '/', 'dist/js/' + TYPESETTER + '/'],
   ['lib/lottie/', 'dist/js/lottie/'],
   ['lib/videojs/', 'dist/js/videojs/'],
+  ...LATE_SCRIPTS.map(({ folder }): [string, string] => ['lib/' + folder + '/', 'dist/js/' + folder + '/']),
   ['static/iconfont/', 'dist/iconfont/'],
   ['static/sound/', 'dist/sound/'],
   ['src/common/css/icons/', 'dist/img/'],
@@ -163,6 +194,8 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
   return {
     name: 'kiv-player-assets',
     configureServer(server) {
+      // The drawing board and the recorder stand-in, built as the build writes them.
+      server.middlewares.use(runtimeScriptsMiddleware(root, (fn) => server.watcher.on('change', fn)));
       server.middlewares.use((reqMsg, res, next) => {
         const path = (reqMsg.url ?? '').split('?')[0] ?? '';
         if (!path.startsWith('/common_web/')) return next();
@@ -171,6 +204,19 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
           rel = decodeURIComponent(path.slice('/common_web/'.length));
         } catch {
           return next();
+        }
+        let late = rel;
+        for (const [dev, built] of DEV_ALIASES) if (late.startsWith(dev)) late = built + late.slice(dev.length);
+        if (LATE_SCRIPTS.some(({ folder }) => late.startsWith('dist/js/' + folder + '/'))) {
+          lateFile(late).then(
+            (text) => {
+              if (text === null) return next();
+              res.writeHead(200, { 'content-type': TYPES[late.endsWith('.css') ? '.css' : '.js']!, 'cache-control': 'no-store' });
+              res.end(text);
+            },
+            (err: unknown) => next(err),
+          );
+          return;
         }
         const generated = GENERATED[rel];
         if (generated) {
@@ -185,9 +231,15 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         res.end(readFileSync(file));
       });
     },
-    generateBundle() {
+    async generateBundle() {
       for (const { fileName, source } of playerAssetList()) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
+      }
+      for (const { folder, entry } of LATE_SCRIPTS) {
+        const { code, css } = await lateScript(folder, entry);
+        const dir = 'common_web/dist/js/' + folder + '/';
+        this.emitFile({ type: 'asset', fileName: dir + folder + '.js', source: code });
+        this.emitFile({ type: 'asset', fileName: dir + folder + '.css', source: css });
       }
       if (!opts.samples) return;
       for (const s of playerSampleList()) this.emitFile({ type: 'asset', fileName: s.fileName, source: s.made ? s.source : readFileSync(s.source) });

@@ -132,6 +132,8 @@ export const settings = {
     /** Static resource hosts for `cdnUrl` (no protocol). */
     cdn: pick('VITE_PLAYER_CDN', serviceHost('/__services/cdn')),
     cdnOnline: pick('VITE_PLAYER_CDN_ONLINE', serviceHost('/__services/cdn')),
+    /** Origin of the activity media host (the AI dialogue's common videos and sounds). */
+    activityMediaHost: pick('VITE_PLAYER_ACTIVITY_MEDIA_HOST', 'http://' + serviceHost('/__services/cdn')),
     errorMonitor: {
       beaconUrl: pick('VITE_ERROR_MONITOR_URL', service('/__services/errormonitor/beacon')),
       appIdTest: pick('VITE_ERROR_MONITOR_APP_TEST', 'kiv-player-test'),
@@ -170,8 +172,18 @@ export const settings = {
       urlTest: pick('VITE_ANALYTICS_URL_TEST', service('/__services/analytics')),
       from: ANALYTICS_FROM,
     },
+    /**
+     * The teacher-app comment service (script-callback GETs; its replies run as script in the player,
+     * so a production address must be https). Each ends in "rest/"; the request paths follow it.
+     */
+    comments: {
+      urlProd: pick('VITE_COMMENT_SERVICE_URL_PROD', service('/__services/comments/rest/')),
+      urlTest: pick('VITE_COMMENT_SERVICE_URL_TEST', service('/__services/comments/rest/')),
+    },
     /** "off" leaves the operation log, the load metrics and the analytics events out of the player. */
     telemetry: pick('VITE_PLAYER_TELEMETRY', 'on'),
+    /** The screen recorder launcher's script (it defines `ScreenRecorderLauncher`); empty: no recorder. */
+    screenRecorderUrl: pick('VITE_SCREEN_RECORDER_URL', servicesOrigin + '/platform/recorder/recorder.js'),
     /** A script-callback request whose reply has not come by then is given up. */
     scriptCallbackTimeoutMs: Number(pick('VITE_SCRIPT_CALLBACK_TIMEOUT_MS', '15000')),
   },

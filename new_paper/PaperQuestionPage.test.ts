@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppWebBridgeApi, BridgeHandler } from '../shared-types/BridgeMessage';
-import type { KivqsInteractionApi, KivqsTemplateApi } from '../course-bridge/src/questionLibrary';
+import type { KivqsInteractionApi, KivqsTemplateApi } from '../shared-types/QuestionLibrary';
 import type { QuestionData } from '../shared-types/QuestionData';
 import { deviceIsAndroid, startPaperPage, onAnswerChange, type PaperPageState } from './PaperQuestionPage';
 import { getUserData, getUserDataComplexSwitching, renderAnalyze, setUserData } from './paperHandlers';

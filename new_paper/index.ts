@@ -2,7 +2,7 @@
 // the two page globals, the logger's settings and the logger, the typesetter, the document kit,
 // the library file (judge, keyboard) and the question library have all run before it.
 import './extern.css';
-import type { KivqsInteractionApi, KivqsTemplateApi } from '../course-bridge/src/questionLibrary';
+import type { KivqsInteractionApi, KivqsTemplateApi } from '../shared-types/QuestionLibrary';
 import { startPaperPage, type PaperPageState } from './PaperQuestionPage';
 
 type PageWindow = Window & {

@@ -3,7 +3,7 @@
 import type { AppWebBridgeApi } from '../shared-types/BridgeMessage';
 import type { InteractionAnswer, QuestionData } from '../shared-types/QuestionData';
 import type { JudgeFailure, JudgeRecord } from '../shared-types/JudgeRecord';
-import { answerJudge, judgeCall, type SetDataItem, type ToggleItem } from '../course-bridge/src/questionLibrary';
+import { answerJudge, judgeCall, type SetDataItem, type ToggleItem } from '../shared-types/QuestionLibrary';
 import { pauseAllMedia } from '../course-bridge/src/mediaPlayer';
 import { formatterLatex, getJudgeData, getQuesObj, inputData, leafQuestions, outputData, scoreFilter, type AnswerItem } from './getJudgeData';
 import { PaperHandler, PaperStatusText, type BlankScore, type NativeAnswerParam, type PaperJudgeEntry, type ReportedAnswer, type StatusReply, type UserDataReport } from './paperMessages';

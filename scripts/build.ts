@@ -11,6 +11,7 @@ import { buildClassicScript, classicHtmlPostPlugin, classicPagePlugin, type Clas
 import { buildBridgeScript, BRIDGE_SCRIPT_PATH } from './bridgeScriptPlugin';
 import { playerAssetsPlugin, playerSampleList } from '../common_web/playerAssetsPlugin';
 import { DEMO_FOLDERS, INLINE_FOLDERS, SHIPPED_FOLDERS } from './pageFolders';
+import { RUNTIME_SCRIPTS } from './runtimeScripts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // A build started from a test runner inherits its NODE_ENV, which would make a development build.
@@ -137,6 +138,13 @@ async function main(): Promise<void> {
   const bridge = join(outDir, BRIDGE_SCRIPT_PATH);
   mkdirSync(dirname(bridge), { recursive: true });
   writeFileSync(bridge, await buildBridgeScript());
+
+  for (const s of RUNTIME_SCRIPTS) {
+    const { code } = await buildClassicScript(root, resolve(root, s.entry), s.name);
+    const target = join(s.shipped ? outDir : demoRoot, s.out);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, code);
+  }
 
   for (const s of DEMO_SCRIPTS) {
     const { code } = await buildClassicScript(root, resolve(root, s.entry), s.name);

@@ -3,7 +3,7 @@
 // the looks and the touch rule of the two submit buttons, and the blur rule of Apple devices.
 import { CustomEvent as KeyboardEventNames } from '../lib/keyboard/SoftKeyboardEvents';
 import { isArtsSubject, isChoiceType, isCompositeType, childQuestions, toInt, type QuestionData } from '../../shared-types/QuestionData';
-import { LibraryEvent } from './questionLibrary';
+import { LibraryEvent } from '../../shared-types/QuestionLibrary';
 import { NativeCall, RENDER_MODE_ANSWER, SUBMIT_TEXT, type RenderParam } from './pageMessages';
 
 /** 0 nothing, 1 the submit bar, 2 the keyboard area, 3 the analysis panel. */

@@ -34,7 +34,7 @@ import {
   type RenderParam,
   type StateReply,
 } from './pageMessages';
-import { kivqsInteraction, kivqsTemplate, maybeInteraction } from './questionLibrary';
+import { kivqsInteraction, kivqsTemplate, maybeInteraction } from '../../shared-types/QuestionLibrary';
 import { typeset } from './typesetter';
 
 export interface PageElements {

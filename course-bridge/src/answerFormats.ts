@@ -10,7 +10,7 @@ import {
   type QuestionData,
 } from '../../shared-types/QuestionData';
 import type { JudgeFailure, JudgeListEntry, JudgeRecord } from '../../shared-types/JudgeRecord';
-import { answerJudge, judgeCall } from './questionLibrary';
+import { answerJudge, judgeCall } from '../../shared-types/QuestionLibrary';
 import { PAGE_USER_CONFIG, type BackendAnswer, type BlankScore, type FailureReport } from './pageMessages';
 
 export class AnswerDataError extends Error {

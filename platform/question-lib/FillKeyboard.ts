@@ -2,7 +2,7 @@
 // one offered word, several offered words, or letters tapped one by one. It announces itself on the
 // document ("custom_keyboard_show" / "custom_keyboard_hide"); its finish key sends
 // "softkeyboard_funkey_finish".
-import { LibraryEvent } from '../../course-bridge/src/questionLibrary';
+import { LibraryEvent } from '../../shared-types/QuestionLibrary';
 import { SELECTION_JOINER, type BlankInfo } from './readQuestion';
 
 export interface FillTarget {

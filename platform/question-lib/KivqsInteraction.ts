@@ -6,7 +6,7 @@ import { KeyboardInputManager } from '../../course-bridge/lib/keyboard/KeyboardI
 import type { KeyboardOptions } from '../../course-bridge/lib/keyboard/KeyboardOptions';
 import type { InteractionAnswer } from '../../shared-types/QuestionData';
 import type { UserConfig } from '../../shared-types/JudgeRecord';
-import type { KivqsInteractionApi, SetDataItem, ToggleItem } from '../../course-bridge/src/questionLibrary';
+import type { KivqsInteractionApi, SetDataItem, ToggleItem } from '../../shared-types/QuestionLibrary';
 import { whenTypesetterStarted } from '../../course-bridge/src/typesetterReady';
 import { FillKeyboard } from './FillKeyboard';
 import { rightAnswerHtml, layoutOptions } from './KivqsTemplate';

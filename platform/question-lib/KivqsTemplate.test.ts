@@ -120,3 +120,56 @@ describe('analysis view and template lists', () => {
     expect(text.startsWith(`${formulaBlank.queId} hi!<数学> <p>`)).toBe(true);
   });
 });
+
+describe('caller templates: conditions on the record, the options and sub-questions; markup helpers; filters', () => {
+  const SOURCE = '{{#unless @isSub}}{{#unless @options.hideSource}}{{#if queSource}}<p class="src">{{{mark}}}{{#unless @options.hideDifficulty}}<b>{{difficulty | formatDifficulty "★"}}</b>{{/unless}}</p>{{else}}<p class="none">无</p>{{/if}}{{/unless}}{{/unless}}';
+
+  beforeEach(() => {
+    KivqsTemplate.registerHelper('mark', (q) => `<em>${q.queSource}</em>`);
+    KivqsTemplate.updateTemplateList({ stemsWrapper: { components: [{ name: 'questionSource', template: SOURCE }] } });
+  });
+
+  test('the part takes the place of the one it is named after; only the top question shows it; a raw helper stays markup', () => {
+    const q: QuestionData = { ...composite, queSource: 'a;b', difficulty: 3, childList: composite.childList!.map((c) => ({ ...c, queSource: 'child', difficulty: 1 })) };
+    const box = dom(KivqsTemplate.render(q));
+    expect(box.querySelectorAll('p.src')).toHaveLength(1);
+    expect(box.querySelector('p.src em')?.textContent).toBe('a;b');
+    expect(box.querySelector('p.src b')?.textContent).toBe('★★★');
+    // In the top question's list the part stands where the source stood: before the difficulty.
+    const top = box.querySelector(`.kivqs_main[data-que-id="${q.queId}"]`)!;
+    const kids = Array.from(top.children).map((c) => c.className);
+    expect(kids.indexOf('src')).toBeLessThan(kids.indexOf('kivqs_difficulty'));
+  });
+
+  test.each([
+    ['hideSource', { hideSource: true }, { src: 0, none: 0, stars: null }],
+    ['hideDifficulty', { hideDifficulty: true }, { src: 1, none: 0, stars: null }],
+    ['no options', {}, { src: 1, none: 0, stars: '★★' }],
+  ])('options: %s', (_, options, want) => {
+    const box = dom(KivqsTemplate.render({ ...singleChoice, queSource: 's', difficulty: 2 }, options));
+    expect({ src: box.querySelectorAll('p.src').length, none: box.querySelectorAll('p.none').length, stars: box.querySelector('p.src b')?.textContent ?? null }).toEqual(want);
+  });
+
+  test('else branch, escaped plain values, and a function template given the scope', () => {
+    expect(dom(KivqsTemplate.render({ ...singleChoice, queSource: '' })).querySelector('p.none')).not.toBeNull();
+    const seen: unknown[] = [];
+    KivqsTemplate.updateTemplateList({
+      stemsWrapper: { components: [{ name: 'questionSource', template: (q, scope) => (seen.push([q.queId, scope.isSub, scope.options.hideSource]), '<i>{{queId}}</i>') }] },
+    });
+    KivqsTemplate.render({ ...composite, childList: [singleChoice] }, { hideSource: true });
+    // Sub-questions come before the source in the list, so the child's part renders first.
+    expect(seen).toEqual([
+      [singleChoice.queId, true, true],
+      [composite.queId, false, true],
+    ]);
+  });
+
+  test('analysis version 2 without an entry: the question read only, then its analysis; nothing bound', () => {
+    const box = dom(KivqsTemplate.render({ ...formulaBlank, queSource: 's', difficulty: 1 }, { analyzeVersion: 2 }));
+    expect(box.querySelector('.kivqs_analysis_page .kivqs_stem u')).not.toBeNull();
+    expect(box.querySelector('.kivqs_blank, [data-kivqs-root], [data-kivqs-panel="myanswer"]')).toBeNull();
+    expect(box.querySelector('.kivqs_analysis_page p.src')).not.toBeNull();
+    expect(box.querySelector('.kivqs_analyze [data-kivqs-panel="analyze"]')).not.toBeNull();
+    expect(renderedQuestions.size).toBe(0);
+  });
+});

@@ -1,8 +1,9 @@
 // The template renderer: a question record in, the library's markup out (as HTML text). Two entry
 // templates: the question view (`StemsWrapper`) that the interaction binds to, and the analysis
-// view (`AnalyzeWrapper`). Each is a list of named components that callers can trim and extend
-// with `updateTemplateList`. Every text of the record passes the sanitiser; every value the
-// renderer writes itself is escaped.
+// view (`AnalyzeWrapper`); asked for analysis version 2 without an entry, it renders the analysis
+// page: the question, read only and never bound, followed by its analysis view. Each wrapper is a
+// list of named components that callers can trim and extend with `updateTemplateList`. Every text
+// of the record passes the sanitiser; every value the renderer writes itself is escaped.
 import { optionsInOrder, type QuestionData } from '../../shared-types/QuestionData';
 import { readQuestion, flattenInfo, type BlankInfo, type QuestionInfo } from './readQuestion';
 import { escapeHtml, fragmentToHtml, sanitizeHtml, sanitizeToFragment } from './sanitizeHtml';
@@ -27,6 +28,16 @@ export interface RenderOptions {
 export interface RenderContext {
   info: QuestionInfo;
   options: RenderOptions;
+  /** Rendering a sub-question of a composite. */
+  isSub?: boolean;
+  /** The analysis page's question: no blanks, no hidden panels, nothing to bind. */
+  readOnly?: boolean;
+}
+
+/** What a caller's template sees besides the record. */
+export interface TemplateScope {
+  options: RenderOptions;
+  isSub: boolean;
 }
 
 export interface TemplateComponent {
@@ -38,7 +49,7 @@ export interface TemplateComponent {
 /** A component added by a caller: its markup, placed at `index` of the list. */
 export interface AddedComponent {
   name: string;
-  template: string | ((question: QuestionData) => string);
+  template: string | ((question: QuestionData, scope: TemplateScope) => string);
   index?: number;
 }
 
@@ -48,6 +59,7 @@ export interface TemplateListChange {
 }
 
 export type Helper = (question: QuestionData, ...args: string[]) => unknown;
+export type Filter = (value: unknown, ...args: string[]) => unknown;
 
 export const ALTERNATIVE_SEPARATOR = ';gwo;';
 const DEFAULT_LABELS: Required<RenderLabels> = { answer: '答案', myanswer: '我的答案', analyze: '解析' };
@@ -157,6 +169,14 @@ function optionsHtml(info: QuestionInfo): string {
   return `<div class="kivqs_options" data-cols="${cols}" style="--kivqs-cols:${cols}">${items.join('')}</div>`;
 }
 
+/** The difficulty as that many star characters (the filter `formatDifficulty`); nothing for no difficulty. */
+export function formatDifficulty(value: unknown, star = '★'): string {
+  const n = Math.round(Number(value));
+  return Number.isFinite(n) && n > 0 ? String(star || '★').repeat(Math.min(n, 10)) : '';
+}
+
+const filters = new Map<string, Filter>([['formatDifficulty', (v, star) => formatDifficulty(v, star)]]);
+
 function stars(d: unknown): string {
   const n = typeof d === 'number' && d >= 1 && d <= 3 ? Math.round(d) : 0;
   return n === 0 ? '' : '★'.repeat(n) + '☆'.repeat(3 - n);
@@ -200,12 +220,16 @@ const Source: TemplateComponent = {
   },
 };
 
-const Stem: TemplateComponent = { name: 'questionStem', render: ({ info }) => stemHtml(info) };
+const Stem: TemplateComponent = {
+  name: 'questionStem',
+  render: ({ info, readOnly }) => (readOnly ? `<div class="kivqs_stem">${sanitizeHtml(info.record.content)}</div>` : stemHtml(info)),
+};
 const Options: TemplateComponent = { name: 'questionOptions', render: ({ info }) => (info.choice ? optionsHtml(info) : '') };
 
 const Panels: TemplateComponent = {
   name: 'questionPanels',
-  render: ({ info, options }) => {
+  render: ({ info, options, readOnly }) => {
+    if (readOnly) return '';
     const l = labels(options);
     return (
       panel('answer', l.answer, rightAnswerHtml(info), true) +
@@ -215,8 +239,8 @@ const Panels: TemplateComponent = {
   },
 };
 
-function mainHtml(info: QuestionInfo, options: RenderOptions): string {
-  const body = applyList('stemsWrapper', STEM_PARTS, { info, options });
+function mainHtml(info: QuestionInfo, options: RenderOptions, isSub = false, readOnly = false): string {
+  const body = applyList('stemsWrapper', STEM_PARTS, { info, options, isSub, readOnly });
   return (
     `<div class="kivqs_main" data-que-id="${escapeHtml(info.queId)}" data-logic-type="${info.type}" data-subject-id="${Number.isNaN(info.subjectId) ? '' : info.subjectId}">` +
     body +
@@ -226,8 +250,8 @@ function mainHtml(info: QuestionInfo, options: RenderOptions): string {
 
 const SubQuestions: TemplateComponent = {
   name: 'questionSubqs',
-  render: ({ info, options }) =>
-    info.composite && info.children.length > 0 ? `<div class="kivqs_subqs">${info.children.map((c) => mainHtml(c, options)).join('')}</div>` : '',
+  render: ({ info, options, readOnly }) =>
+    info.composite && info.children.length > 0 ? `<div class="kivqs_subqs">${info.children.map((c) => mainHtml(c, options, true, readOnly)).join('')}</div>` : '',
 };
 
 const STEM_PARTS: TemplateComponent[] = [Stem, Options, SubQuestions, Source, Difficulty, Panels];
@@ -243,22 +267,117 @@ const AnalyzeGroup: TemplateComponent = {
 
 const ANALYZE_PARTS: TemplateComponent[] = [QueID, AnswerGroup, KnowledgePoint, AnalyzeGroup];
 
-function fillTemplate(template: string, question: QuestionData): string {
-  // {{queId}} and the other plain fields, or a registered helper: {{name arg arg}}.
-  const filled = template.replace(/\{\{\s*([\w$]+)((?:\s+[^\s}]+)*)\s*\}\}/g, (_, name: string, rest: string) => {
-    const helper = helpers.get(name);
-    if (helper) {
-      try {
-        return escapeHtml(helper(question, ...rest.trim().split(/\s+/).filter(Boolean)));
-      } catch (err) {
-        console.warn('[kivqs] helper failed', name, err);
-        return '';
-      }
+type TemplateNode =
+  | { kind: 'text'; text: string }
+  | { kind: 'value'; body: string; raw: boolean }
+  | { kind: 'block'; test: 'if' | 'unless'; path: string; yes: TemplateNode[]; no: TemplateNode[] };
+
+const TAG = /\{\{\{\s*([^}]*?)\s*\}\}\}|\{\{\s*([^}]*?)\s*\}\}/g;
+
+/** Parses a caller's template once; an unclosed or stray block tag is kept as text. */
+function parseTemplate(template: string): TemplateNode[] {
+  const root: TemplateNode[] = [];
+  const stack: Array<{ node: Extract<TemplateNode, { kind: 'block' }>; inElse: boolean }> = [];
+  const out = () => {
+    const top = stack[stack.length - 1];
+    return top ? (top.inElse ? top.node.no : top.node.yes) : root;
+  };
+  let last = 0;
+  for (const m of template.matchAll(TAG)) {
+    if (m.index > last) out().push({ kind: 'text', text: template.slice(last, m.index) });
+    last = m.index + m[0].length;
+    if (m[1] !== undefined) {
+      out().push({ kind: 'value', body: m[1], raw: true });
+      continue;
     }
-    const v = (question as Record<string, unknown>)[name];
-    return typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '';
-  });
-  return sanitizeHtml(filled);
+    const body = m[2] ?? '';
+    const open = /^#(if|unless)\s+(\S+)$/.exec(body);
+    if (open) {
+      const node = { kind: 'block' as const, test: open[1] as 'if' | 'unless', path: open[2]!, yes: [], no: [] };
+      out().push(node);
+      stack.push({ node, inElse: false });
+    } else if (body === 'else' && stack.length > 0) {
+      stack[stack.length - 1]!.inElse = true;
+    } else if (/^\/(if|unless)$/.test(body) && stack[stack.length - 1]?.node.test === body.slice(1)) {
+      stack.pop();
+    } else {
+      out().push({ kind: 'value', body, raw: false });
+    }
+  }
+  if (last < template.length) out().push({ kind: 'text', text: template.slice(last) });
+  return root;
+}
+
+function words(text: string): string[] {
+  return Array.from(text.matchAll(/"([^"]*)"|'([^']*)'|(\S+)/g), (m) => m[1] ?? m[2] ?? m[3] ?? '');
+}
+
+function lookup(path: string, question: QuestionData, scope: TemplateScope): unknown {
+  if (path === '@isSub') return scope.isSub;
+  const [head, ...rest] = path.split('.');
+  let v: unknown = head === '@options' ? scope.options : (question as Record<string, unknown>)[head ?? ''];
+  for (const key of rest) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
+  return v;
+}
+
+function truthy(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === '' || v === 0 || (Array.isArray(v) && v.length === 0));
+}
+
+function valueOf(body: string, question: QuestionData, scope: TemplateScope): unknown {
+  const [head = '', ...piped] = body.split('|');
+  const [name = '', ...args] = words(head);
+  let v: unknown;
+  const helper = helpers.get(name);
+  if (helper) {
+    try {
+      v = helper(question, ...args);
+    } catch (err) {
+      console.warn('[kivqs] helper failed', name, err);
+      return '';
+    }
+  } else {
+    v = lookup(name, question, scope);
+    if (typeof v !== 'string' && typeof v !== 'number') v = '';
+  }
+  for (const part of piped) {
+    const [fname = '', ...fargs] = words(part);
+    const filter = filters.get(fname);
+    if (!filter) {
+      console.warn('[kivqs] no filter', fname);
+      continue;
+    }
+    v = filter(v, ...fargs);
+  }
+  return v;
+}
+
+function fillNodes(nodes: TemplateNode[], question: QuestionData, scope: TemplateScope): string {
+  return nodes
+    .map((n) => {
+      if (n.kind === 'text') return n.text;
+      if (n.kind === 'block') {
+        const on = truthy(lookup(n.path, question, scope)) === (n.test === 'if');
+        return fillNodes(on ? n.yes : n.no, question, scope);
+      }
+      const v = valueOf(n.body, question, scope);
+      // A helper's markup goes in as markup only where the template asks for it; the whole is sanitised below.
+      return n.raw ? String(v ?? '') : escapeHtml(v);
+    })
+    .join('');
+}
+
+const parsed = new Map<string, TemplateNode[]>();
+
+function fillTemplate(template: string, question: QuestionData, scope: TemplateScope): string {
+  let nodes = parsed.get(template);
+  if (!nodes) {
+    nodes = parseTemplate(template);
+    // Pages pass a new template with each answer panel: keep only the recent ones.
+    if (parsed.size >= 64) parsed.clear();
+    parsed.set(template, nodes);
+  }
+  return sanitizeHtml(fillNodes(nodes, question, scope));
 }
 
 /** The named list of a wrapper with the caller's changes: exclusions first, then added components at their places. */
@@ -268,7 +387,9 @@ function applyList(key: string, parts: TemplateComponent[], ctx: RenderContext):
   for (const added of change?.components ?? []) {
     const at = list.findIndex((c) => c.name === added.name);
     if (at >= 0) list.splice(at, 1);
-    const index = typeof added.index === 'number' && added.index >= 0 ? Math.min(added.index, list.length) : list.length;
+    // A part named like one of the list takes its place unless it names another.
+    const fallback = at >= 0 ? at : list.length;
+    const index = typeof added.index === 'number' && added.index >= 0 ? Math.min(added.index, list.length) : fallback;
     list.splice(index, 0, added);
   }
   const excluded = new Set(change?.exclude ?? []);
@@ -276,10 +397,19 @@ function applyList(key: string, parts: TemplateComponent[], ctx: RenderContext):
   return list
     .filter((c) => !excluded.has(c.name))
     .map((c) => {
-      const html =
-        'render' in c
-          ? c.render(ctx)
-          : fillTemplate(typeof c.template === 'function' ? String(c.template(ctx.info.record) ?? '') : String(c.template ?? ''), ctx.info.record);
+      const scope: TemplateScope = { options: ctx.options, isSub: !!ctx.isSub };
+      let html: string;
+      try {
+        html =
+          'render' in c
+            ? c.render(ctx)
+            : typeof c.template === 'function'
+              ? sanitizeHtml(String(c.template(ctx.info.record, scope) ?? ''))
+              : fillTemplate(String(c.template ?? ''), ctx.info.record, scope);
+      } catch (err) {
+        console.warn('[kivqs] the part ' + c.name + ' could not be rendered', err);
+        html = '';
+      }
       if (!html) return '';
       return wrap ? `<div class="kivqs_analyze_group" data-component="${escapeHtml(c.name)}">${html}</div>` : html;
     })
@@ -296,13 +426,21 @@ const AnalyzeWrapper: TemplateComponent = {
   render: (ctx) => `<div class="kivqs kivqs_analyze" data-kivqs-analyze="${escapeHtml(ctx.info.queId)}">${applyList('analyzeWrapper', ANALYZE_PARTS, ctx)}</div>`,
 };
 
+/** The question read only (no data-kivqs-root: the interaction leaves it alone), then its analysis view. */
+const AnalysisPage: TemplateComponent = {
+  name: 'analysisPage',
+  render: (ctx) =>
+    `<div class="kivqs kivqs_analysis_page">${mainHtml(ctx.info, ctx.options, false, true)}</div>` + AnalyzeWrapper.render({ info: ctx.info, options: ctx.options }),
+};
+
 export const components = { StemsWrapper, AnalyzeWrapper, QueID, KnowledgePoint, Difficulty, Source } as const;
 
 function entryOf(options: RenderOptions): TemplateComponent {
   const e = options.entryTemplate;
   if (options.analyzeVersion === 2) {
     if (e && typeof e === 'object' && typeof e.render === 'function') return e;
-    if (e === 'AnalyzeWrapper' || e === 'analyzeWrapper' || e === undefined) return AnalyzeWrapper;
+    if (e === 'AnalyzeWrapper' || e === 'analyzeWrapper') return AnalyzeWrapper;
+    if (e === undefined) return AnalysisPage;
   }
   return StemsWrapper;
 }

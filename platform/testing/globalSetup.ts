@@ -14,7 +14,8 @@ declare module 'vitest' {
   }
 }
 
-let running: RunningServer | undefined;
+// One server per browser project (each runs this setup), closed together.
+const running: RunningServer[] = [];
 
 // Browser tests open the built pages: serve dist/ and the stand-in services once for all files.
 export async function setup(project: TestProject): Promise<void> {
@@ -23,11 +24,12 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(resolve(roots[1]!, 'demo/index.html'))) {
     throw new Error(`${roots[1]} has no demo/index.html: build first (npm test does)`);
   }
-  running = await startServer(roots);
+  const server = await startServer(roots);
+  running.push(server);
   project.provide('distRoot', roots[0]!);
-  project.provide('baseUrl', running.baseUrl);
+  project.provide('baseUrl', server.baseUrl);
 }
 
 export async function teardown(): Promise<void> {
-  await running?.close();
+  await Promise.all(running.splice(0).map((s) => s.close()));
 }

@@ -1,5 +1,6 @@
 // Presentation-mode dragging in the browser on our sample kivStageTools (21 movable elements on
-// page 1), driven by the host's messages and a real mouse, at stage scale 0.5.
+// page 1), driven by the host's messages and a real mouse, at stage scale 0.5 (the teacher toolbar
+// hidden, or its reserved height would shrink the stage below that).
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from '../../../platform/testing/browser';
@@ -16,7 +17,7 @@ async function openStage(touch = false): Promise<{ page: Page; player: Frame; er
     : await browser.newPage({ viewport: { width: 900, height: 700 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivStageTools&line=off&hostW=512&hostH=384`);
+  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivStageTools&line=off&devHideToolPanel=true&hostW=512&hostH=384`);
   await page.frameLocator('#player').locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
   await untilPlayerStarted(player);

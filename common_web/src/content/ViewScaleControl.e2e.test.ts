@@ -1,5 +1,6 @@
 // View pan and zoom in the browser on our sample kivStageTools at a 1024 x 768 stage: the scale
-// anchors, mouse and touch drags of the view, and restoration on a page turn.
+// anchors, mouse and touch drags of the view, and restoration on a page turn. The teacher toolbar
+// is hidden: it keeps its height free below the stage, which would no longer be 1024 x 768.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from '../../../platform/testing/browser';
@@ -13,11 +14,13 @@ type PlayerWindow = {
   $player: { store: { isPageDrag: boolean; currentPageIndex: number } };
 };
 
-async function openStage(context?: BrowserContext): Promise<{ page: Page; player: Frame; errors: string[] }> {
+const NO_TOOLBAR = 'devHideToolPanel=true';
+
+async function openStage(context?: BrowserContext, launch = NO_TOOLBAR): Promise<{ page: Page; player: Frame; errors: string[] }> {
   const page = context ? await context.newPage() : await browser.newPage({ viewport: { width: 1464, height: 848 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivStageTools&line=off&hostW=1024&hostH=768`);
+  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivStageTools&line=off&${launch}&hostW=1024&hostH=768`);
   await page.frameLocator('#player').locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
   await untilPlayerStarted(player);
@@ -51,6 +54,28 @@ describe('zoom', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+});
+
+test('the scale ball dragged with the toolbar shown zooms about the centre of the stage as it is displayed, as a lone zoom does', async () => {
+  const { page, player, errors } = await openStage(undefined, 'env=3&devShowToolPanel=true');
+  await player.click('#scaleViewBtn');
+  const ball = (await (await player.waitForSelector('.sp_percentBall', { state: 'visible' })).boundingBox())!;
+  const stageWidth = await player.evaluate(() => document.getElementById('wrapAll')!.getBoundingClientRect().width);
+  // the bar's height is kept free below the stage, so it shows smaller than 1024 px
+  expect(stageWidth).toBeLessThan(1024);
+  const x = ball.x + ball.width / 2;
+  const y = ball.y + ball.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x, y - 5 * i);
+  const dragged = await layer(player);
+  await page.mouse.up();
+  expect(dragged).toEqual({ left: stageWidth * 0.5 + 'px', top: '0px', transform: 'scale(2) translate(0px, 0px)' });
+  await scale(player, '1.00');
+  await scale(player, '2.00');
+  expect(await layer(player)).toEqual(dragged);
+  expect(errors).toEqual([]);
+  await page.close();
 });
 
 describe('dragging the view', () => {

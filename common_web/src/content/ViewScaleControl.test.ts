@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { EventBus } from '../core/EventBus';
+import { PlayerEvents } from '../core/PlayerConstants';
 import { PointerEventHandlerNames } from '../core/PointerEventNames';
 import { globalStore } from '../core/store/GlobalStore';
 import { openPlayer, resetPlayer } from '../testing/fakeHost';
@@ -58,6 +59,55 @@ describe('scaleView', () => {
     ViewScaleControl.scaleView(bad);
     expect([warn.mock.calls.length, layer(0).style.transform, ViewScaleControl._scale]).toEqual([1, 'scale(2) translate(0px,0px)', 2]);
     warn.mockRestore();
+  });
+});
+
+describe('zooms while held (the scale ball\'s drag)', () => {
+  const sized = (stage: HTMLElement, width: number) => {
+    const measured = vi.fn(() => ({ width, height: 768, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 768, toJSON: () => ({}) }));
+    stage.getBoundingClientRect = measured;
+    return measured;
+  };
+
+  test('the stage is measured once at the hold; a placement, a turn, a restoration and the release each take it again', () => {
+    const { layer, container } = drawStage();
+    const first = sized(container, 1024);
+    ViewScaleControl.holdScaleView();
+    // the stage placed anew mid-drag is not seen until the player tells it
+    const second = sized(container, 2048);
+    for (const s of ['1.50', '2.00', '3.00']) ViewScaleControl.scaleView(s);
+    expect([first.mock.calls.length, second.mock.calls.length, layer(0).style.left, layer(0).style.transform]).toEqual([1, 0, '1024px', 'scale(3.00) translate(0px,0px)']);
+    EventBus.emit(PlayerEvents.windowResize);
+    ViewScaleControl.scaleView('2.00');
+    ViewScaleControl.scaleView('3.00');
+    expect([second.mock.calls.length, layer(0).style.left]).toEqual([1, '2048px']);
+    // a turn mid-drag: the shown slide takes the zoom, as an unheld zoom would
+    layer(0).parentElement!.classList.remove('swiper-slide-active');
+    layer(1).parentElement!.classList.add('swiper-slide-active');
+    ViewScaleControl.scaleView('2.00');
+    expect([layer(1).style.left, layer(1).style.transform, second.mock.calls.length]).toEqual(['1024px', 'scale(2.00) translate(0px,0px)', 2]);
+    ViewScaleControl.restorationView();
+    ViewScaleControl.scaleView('1.50');
+    expect([layer(1).style.left, second.mock.calls.length]).toEqual(['512px', 3]);
+    ViewScaleControl.releaseScaleView();
+    ViewScaleControl.scaleView('2.00');
+    ViewScaleControl.scaleView('2.00');
+    expect(second.mock.calls.length).toBe(5);
+  });
+
+  test('a slide drawn anew while held gets the zoom; a refused scale still changes nothing', () => {
+    const { layer } = drawStage();
+    ViewScaleControl.holdScaleView();
+    ViewScaleControl.scaleView(2);
+    const fresh = document.createElement('div');
+    fresh.className = 'drag-scale';
+    layer(0).replaceWith(fresh);
+    ViewScaleControl.scaleView(3, 'left');
+    expect([fresh.style.left, fresh.style.top, fresh.style.transform]).toEqual(['2048px', '768px', 'scale(3) translate(0px,0px)']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ViewScaleControl.scaleView(Infinity);
+    warn.mockRestore();
+    expect([fresh.style.transform, ViewScaleControl._scale]).toEqual(['scale(3) translate(0px,0px)', 3]);
   });
 });
 

@@ -4,6 +4,7 @@
 // slide that was scaled.
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { EventBus } from '../core/EventBus';
+import { PlayerEvents } from '../core/PlayerConstants';
 import { PointerEventHandlerNames } from '../core/PointerEventNames';
 import { globalStore } from '../core/store/GlobalStore';
 import { DragAction } from './drag/DragAction';
@@ -25,6 +26,28 @@ function tabLayout(op: keyof TabTransforms): void {
   } catch (err) {
     console.error('[ViewScaleControl] TabLayoutControl.' + op + ' failed:', err);
   }
+}
+
+/** What a zoom writes to, and the stage size its offsets come from. */
+type ScaleTarget = { slide: Element | null; list: HTMLElement[]; w: number; h: number };
+
+function takeScaleTarget(): ScaleTarget {
+  const list = [...document.querySelectorAll<HTMLElement>('.swiper-slide-active .drag-scale')];
+  const r = document.getElementById('wrapAll')?.getBoundingClientRect();
+  return { slide: list[0]?.closest('.swiper-slide-active') ?? null, list, w: r?.width ?? 0, h: r?.height ?? 0 };
+}
+
+/** A held target serves while its slide is still the shown one and its boxes are still drawn. */
+function stillShown(t: ScaleTarget): boolean {
+  if (!t.slide?.isConnected || !t.slide.classList.contains('swiper-slide-active')) return false;
+  for (const el of t.list) if (!el.isConnected) return false;
+  return true;
+}
+
+// Writing a style to the value it has is not free either: a move of the ball leaves top (and, about
+// some anchors, left) as it was.
+function setStyle(el: HTMLElement, prop: 'left' | 'top', value: string): void {
+  if (el.style[prop] !== value) el.style[prop] = value;
 }
 
 /** A scale as a number: numbers and numeric texts; anything else is refused. */
@@ -49,6 +72,8 @@ export const ViewScaleControl = {
   _isLockScreen: false,
   dragScaleList: [] as HTMLElement[],
   _container: null as HTMLElement | null,
+  _holding: false,
+  _held: null as ScaleTarget | null,
 
   startScaleView(): void {
     this.dragScaleList = [...document.querySelectorAll<HTMLElement>('.swiper-slide-active .drag-scale')];
@@ -62,19 +87,39 @@ export const ViewScaleControl = {
     this._isLockScreen = on === true;
   },
 
+  /**
+   * For a run of zooms (the scale ball's drag): the boxes and the stage size are taken once, at the
+   * grab while the layout is still clean, instead of a query and a layout read after the ball's own
+   * writes on every move. A turn, a restoration or a stage placement takes them again.
+   */
+  holdScaleView(): void {
+    this.releaseScaleView();
+    this._holding = true;
+    this._held = takeScaleTarget();
+    EventBus.on(PlayerEvents.windowResize, dropHeldTarget);
+  },
+
+  releaseScaleView(): void {
+    this._holding = false;
+    this._held = null;
+    EventBus.off(PlayerEvents.windowResize, dropHeldTarget);
+  },
+
   scaleView(scale: unknown, anchor: ScaleAnchor = 'center'): void {
     const s = readScale(scale);
     if (s === undefined) {
       console.warn('[ViewScaleControl] the scale ' + JSON.stringify(scale) + ' is not a number; the view is unchanged');
       return;
     }
-    this.startScaleView();
+    let target = this._held;
+    if (!target || !stillShown(target)) {
+      target = takeScaleTarget();
+      this._held = this._holding ? target : null;
+    }
+    this.dragScaleList = target.list;
     this._scale = s;
     this._isLockScreen = true;
-    const stage = document.getElementById('wrapAll');
-    const r = stage?.getBoundingClientRect();
-    const w = r?.width ?? 0;
-    const h = r?.height ?? 0;
+    const { w, h } = target;
     let left = 0;
     let top = 0;
     if (anchor === 'center') left = w * (s - 1) * 0.5;
@@ -84,10 +129,13 @@ export const ViewScaleControl = {
     } else if (anchor === 'right') top = h * (s - 1) * 0.5;
     // The caller's own spelling of the scale goes into the transform.
     const written = typeof scale === 'string' ? scale.trim() : String(s);
+    const transform = 'scale(' + written + ') translate(' + this._translateLeft + 'px,' + this._translateTop + 'px)';
+    const leftPx = left + 'px';
+    const topPx = top + 'px';
     for (const el of this.dragScaleList) {
-      el.style.left = left + 'px';
-      el.style.top = top + 'px';
-      el.style.transform = 'scale(' + written + ') translate(' + this._translateLeft + 'px,' + this._translateTop + 'px)';
+      setStyle(el, 'left', leftPx);
+      setStyle(el, 'top', topPx);
+      el.style.transform = transform;
     }
   },
 
@@ -109,6 +157,7 @@ export const ViewScaleControl = {
     this._translateTop = 0;
     this._originLeft = 0;
     this._originTop = 0;
+    this._held = null;
     for (const el of this.dragScaleList) {
       el.style.transform = '';
       el.style.left = '';
@@ -198,8 +247,13 @@ export const ViewScaleControl = {
     this._isLockScreen = false;
     this.dragScaleList = [];
     this._container = null;
+    this.releaseScaleView();
   },
 };
+
+function dropHeldTarget(): void {
+  ViewScaleControl._held = null;
+}
 
 export function provideViewScaleControl(): void {
   HostControllerRegistry.provide('ViewScaleControl', ViewScaleControl);

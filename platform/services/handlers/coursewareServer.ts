@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { LARGE_COURSEWARE_ID, largeCourseware } from '../../../scripts/generateLargeCourseware';
 import type { ServiceHandler, ServiceReply, ServiceRequest } from '../http';
 import { json } from '../http';
+import { exportPdf, pagePicture, pictureArchive, type DesignSize } from './exportFiles';
 
 // The courseware server as the player reaches it: the document, the button list, page pictures,
 // video keys, edit permission, export jobs, the resource cart and favourites, interactive questions,
@@ -36,7 +37,34 @@ export type CwServerControl = {
   exportCodes?: number[];
   /** Milliseconds to hold every reply. */
   delayMs?: number;
+  /** The picture archive's replies, in turn (the last repeats): null for the archive, a text for a refusal with that message. */
+  zipReplies?: (string | null)[];
+  /** The message of a refused PDF export. */
+  exportMessage?: string;
+  /** Replaces the download address that both exports answer with. */
+  exportAddress?: string;
+  /**
+   * Courseware id → the edit-permission replies: `code` and `editUrl` of a granted reply, `fail`
+   * (a code, or true for none) for a refused one, and for code 2 the update's path or `updateFail`.
+   */
+  editPermission?: Record<string, EditPermissionScript>;
+  /** Courseware id → the picture archive's whole reply, in place of every other answer. */
+  imgZipReply?: Record<string, { success?: boolean; code?: number; data?: unknown; message?: string }>;
 };
+
+export type EditPermissionScript = {
+  code?: number | string;
+  editUrl?: string;
+  fail?: number | true;
+  updatePath?: string;
+  updateFail?: number | true;
+};
+
+const DEFAULT_EDITOR_PATH = 'demo/index.html';
+
+function refused(fail: number | true): ServiceReply {
+  return json(fail === true ? { success: false, message: '没有权限' } : { success: false, code: fail, message: '没有权限' });
+}
 
 const DEFAULT_BUTTONS = ['cloudCartSelect', 'exportThumbnail', 'exportPDF'];
 const DEFAULT_EXPORT = [1051, 1053, 200];
@@ -48,7 +76,40 @@ const state = {
   debugCopies: new Map<string, string>(),
   thumbnailRequests: 0,
   exportRequests: new Map<string, number>(),
+  zipRequests: 0,
 };
+
+// Page pictures depend only on their inputs, so they are made once per server.
+const pictures = new Map<string, Uint8Array>();
+
+function designSize(envelope: Record<string, unknown> | null): DesignSize {
+  const whole = (envelope?.data as { wholeAttr?: { width?: unknown; height?: unknown } } | undefined)?.wholeAttr;
+  const px = (v: unknown, d: number) => {
+    const n = parseInt(String(v ?? ''), 10);
+    return Number.isFinite(n) && n > 0 && n <= 4096 ? n : d;
+  };
+  return { width: px(whole?.width, 1024), height: px(whole?.height, 768) };
+}
+
+function pictureOf(id: string, n: number, size: DesignSize): Uint8Array {
+  const key = id + ':' + size.width + 'x' + size.height + ':' + n;
+  let png = pictures.get(key);
+  if (!png) pictures.set(key, (png = pagePicture(n, size)));
+  return png;
+}
+
+/** Every page's picture in page order, or null for an unknown courseware. */
+function picturesOf(id: string): Uint8Array[] | null {
+  const envelope = loadSample(id);
+  if (!envelope) return null;
+  const size = designSize(envelope);
+  return pagesOf(envelope).map((_, i) => pictureOf(id, i + 1, size));
+}
+
+/** For the benchmark: the pictures of a courseware made ahead, timed apart from the exports. */
+export function preparePictures(id: string): number {
+  return picturesOf(id)?.length ?? 0;
+}
 
 function reset(): void {
   state.records.length = 0;
@@ -57,6 +118,7 @@ function reset(): void {
   state.debugCopies.clear();
   state.thumbnailRequests = 0;
   state.exportRequests.clear();
+  state.zipRequests = 0;
 }
 
 function readForm(req: ServiceRequest): Record<string, unknown> {
@@ -154,7 +216,7 @@ function storage(action: string, form: Record<string, unknown>): ServiceReply {
   }
 }
 
-function answer(req: ServiceRequest, rest: string, form: Record<string, unknown>): ServiceReply | null {
+function answer(req: ServiceRequest, rest: string, form: Record<string, unknown>): ServiceReply | Promise<ServiceReply> | null {
   const q = req.url.searchParams;
   const id = q.get('id') ?? String(form.id ?? form.sessionCoursewareId ?? '');
   switch (rest) {
@@ -174,12 +236,24 @@ function answer(req: ServiceRequest, rest: string, form: Record<string, unknown>
       const pages = pagesOf(loadSample(id));
       return ok(pages.map((_, i) => `/__services/cwserver/img/${id}/${i + 1}.svg`));
     }
-    case 'kjCW!getEditPermission.action':
-      return ok({ code: 1, editUrl: '/demo/index.html' });
-    case 'kjCW!updateExamineHaveZip.action':
-      return ok('/demo/index.html');
-    case 'kjCW!queryImgZipUrl.action':
-      return ok(`/__services/cwserver/export/${id}.zip`);
+    case 'kjCW!getEditPermission.action': {
+      const p = state.control.editPermission?.[id] ?? {};
+      if (p.fail !== undefined) return refused(p.fail);
+      return ok({ code: p.code ?? 1, editUrl: p.editUrl ?? DEFAULT_EDITOR_PATH });
+    }
+    case 'kjCW!updateExamineHaveZip.action': {
+      const p = state.control.editPermission?.[id] ?? {};
+      if (p.updateFail !== undefined) return refused(p.updateFail);
+      return ok(p.updatePath ?? DEFAULT_EDITOR_PATH);
+    }
+    case 'kjCW!queryImgZipUrl.action': {
+      const scripted = state.control.imgZipReply?.[id];
+      if (scripted) return json(scripted);
+      const replies = state.control.zipReplies ?? [null];
+      const refusal = replies[Math.min(state.zipRequests++, replies.length - 1)] ?? null;
+      if (refusal !== null) return json({ success: false, code: 500, data: null, message: refusal });
+      return ok(state.control.exportAddress ?? `/__services/cwserver/export/${id}.zip`);
+    }
     case 'kjCW!printScreen.action': {
       const key = id + ':' + (q.get('format') ?? '');
       const n = state.exportRequests.get(key) ?? 0;
@@ -187,8 +261,12 @@ function answer(req: ServiceRequest, rest: string, form: Record<string, unknown>
       const codes = state.control.exportCodes ?? DEFAULT_EXPORT;
       const code = codes[Math.min(n, codes.length - 1)] ?? 200;
       if (code === 200) state.exportRequests.delete(key);
-      const data = code === 200 ? `/__services/cwserver/export/${id}.${q.get('format') === 'pdf' ? 'pdf' : 'zip'}` : null;
-      return json({ success: code === 200, code, data, message: code === 200 ? '' : '导出中' });
+      const multipage = Number(q.get('multipage')) || 1;
+      const file = q.get('format') === 'pdf' ? `${id}.pdf?multipage=${multipage}` : `${id}.zip`;
+      const data = code === 200 ? (state.control.exportAddress ?? `/__services/cwserver/export/${file}`) : null;
+      const failedCode = code !== 200 && code !== 1051 && code !== 1053;
+      const message = code === 200 ? '' : failedCode ? (state.control.exportMessage ?? 'PDF导出失败') : '导出中';
+      return json({ success: code === 200, code, data, message });
     }
     case 'paperrest/getVideoKey.json': {
       const m3u8 = q.get('m3u8Url') ?? '';
@@ -214,14 +292,28 @@ function answer(req: ServiceRequest, rest: string, form: Record<string, unknown>
   }
   const img = /^img\/([\w.-]+)\/(\d+)\.svg$/.exec(rest);
   if (img) return pictureSvg(img[1] + ' ' + img[2]);
-  const exported = /^export\/([\w.-]+)\.(pdf|zip)$/.exec(rest);
-  if (exported) {
-    const type = exported[2] === 'pdf' ? 'application/pdf' : 'application/zip';
-    return { status: 200, headers: { 'content-type': type }, body: `%KIV export of ${exported[1]}\n` };
+  const png = /^img\/([\w.-]+)\/(\d+)\.png$/.exec(rest);
+  if (png) {
+    const envelope = loadSample(png[1]!);
+    const n = Number(png[2]);
+    if (!envelope || n < 1 || n > pagesOf(envelope).length) return json({ success: false, code: 404, message: 'no such page' }, 404);
+    return { status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from(pictureOf(png[1]!, n, designSize(envelope))) };
   }
+  const exported = /^export\/([\w.-]+)\.(pdf|zip)$/.exec(rest);
+  if (exported) return exportFile(exported[1]!, exported[2]!, parseInt(q.get('multipage') ?? '', 10) || 1);
   const store = /^storage!(\w+)\.action$/.exec(rest);
   if (store) return storage(store[1]!, form);
   return null;
+}
+
+async function exportFile(id: string, kind: string, multipage: number): Promise<ServiceReply> {
+  const list = picturesOf(id);
+  if (!list) return json({ success: false, code: 404, message: 'no courseware ' + id }, 404);
+  if (kind === 'zip') {
+    return { status: 200, headers: { 'content-type': 'application/zip', 'content-disposition': `attachment; filename="${id}.zip"` }, body: Buffer.from(pictureArchive(list)) };
+  }
+  const pdf = await exportPdf(list, multipage);
+  return { status: 200, headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="myPdf.pdf"' }, body: pdf };
 }
 
 export const coursewareServerHandler: ServiceHandler = async (req) => {
@@ -237,7 +329,10 @@ export const coursewareServerHandler: ServiceHandler = async (req) => {
   if (rest === '_control') {
     if (req.method !== 'POST') return json(state.control);
     try {
-      Object.assign(state.control, JSON.parse(req.body.toString('utf8') || '{}') as CwServerControl);
+      const script = JSON.parse(req.body.toString('utf8') || '{}') as CwServerControl;
+      Object.assign(state.control, script);
+      // A new list of archive replies is answered from its start.
+      if (script.zipReplies) state.zipRequests = 0;
     } catch {
       return json({ ok: false, message: 'not JSON' }, 400);
     }
@@ -246,5 +341,5 @@ export const coursewareServerHandler: ServiceHandler = async (req) => {
   const form = readForm(req);
   state.records.push({ method: req.method, path: rest, query: Object.fromEntries(req.url.searchParams), body: form, receivedAt: Date.now() });
   if (state.control.delayMs) await new Promise((r) => setTimeout(r, state.control.delayMs));
-  return answer(req, rest, form) ?? json({ success: false, code: 404, message: 'no such request' }, 404);
+  return (await answer(req, rest, form)) ?? json({ success: false, code: 404, message: 'no such request' }, 404);
 };

@@ -6,7 +6,8 @@ import { pageLogCollectorHandler } from './pageLogCollector';
 import { fontServerHandler } from './fontServer';
 import { analyticsService, operationLogService } from './scriptCallbackService';
 import { errorMonitorService, logCollectorService } from './postedRecordService';
+import { commentServiceHandler } from './commentService';
 
 // Each stand-in service owns one path below the prefix; add new ones here.
 export const serviceHandlers: ServiceHandler[] = [logBatchServiceHandler, logServiceHandler, coursewareServerHandler, pageLogCollectorHandler, fontServerHandler,
-  operationLogService.handler, analyticsService.handler, errorMonitorService.handler, logCollectorService.handler];
+  operationLogService.handler, analyticsService.handler, errorMonitorService.handler, logCollectorService.handler, commentServiceHandler];

@@ -8,6 +8,8 @@ export interface DragActionOptions {
   el: HTMLElement;
   moveEl?: HTMLElement | Document | Window;
   upEl?: HTMLElement | Document | Window;
+  /** At the grab, before any move: what the moves need can be taken here while the layout is clean. */
+  downCallBack?: (e: Event) => void;
   moveCallBack?: (pos: { left: number; top: number }) => void;
   upCallBack?: (e: Event) => void;
   isBubbling?: boolean;
@@ -94,6 +96,7 @@ export const DragAction = {
       const p = this.getClient(e);
       grabX = p.clientX - el.offsetLeft;
       grabY = p.clientY - el.offsetTop;
+      if (options.downCallBack) safely('the grab callback', () => options.downCallBack!(e));
       setHandler(moveEl, names.touchmove, onMove);
       // The click that ends a drag does nothing else.
       upEl.addEventListener('click', swallowClick, true);

@@ -2,6 +2,11 @@
 //   registerPanelView('question-html', QuestionAnalysisView)
 // A key nobody registered leaves the panel's body empty.
 import { shallowReactive, type Component } from 'vue';
+import InteractionAnswerView from './analysis/InteractionAnswerView.vue';
+import InteractionResultView from './analysis/InteractionResultView.vue';
+import QuestionAnalysisView from './analysis/QuestionAnalysisView.vue';
+import ActivityListView from './interact/ActivityListView.vue';
+import InteractQuestionListView from './interact/InteractQuestionListView.vue';
 
 export type PanelViewKey = 'question-html' | 'interaction-html' | 'question-interactive-html' | 'glyn-interact-html' | 'glyn-interact-html2';
 
@@ -19,3 +24,9 @@ export function panelView(key: PanelViewKey): Component | undefined {
 export function clearPanelViews(): void {
   views.clear();
 }
+
+registerPanelView('question-html', QuestionAnalysisView);
+registerPanelView('interaction-html', InteractionAnswerView);
+registerPanelView('question-interactive-html', InteractionResultView);
+registerPanelView('glyn-interact-html', InteractQuestionListView);
+registerPanelView('glyn-interact-html2', ActivityListView);

@@ -43,6 +43,11 @@ export const QuestionHelper = {
     Object.assign(textConverters, c);
   },
 
+  /** Formula spans' stroke widths set to 50, by the content runtime's converter (unchanged until it joins). */
+  fixMathStrokeWidth(text: string): string {
+    return textConverters.fixMathStrokeWidth(text);
+  },
+
   getQueRelationByPageIndex(index: number): QueRelation[] {
     return queRelationOf(globalStore.pages[index]);
   },

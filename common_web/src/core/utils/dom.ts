@@ -1,5 +1,6 @@
 // Style and script loading (a failed load resolves like a successful one, so callers go on), and
 // element lookups inside a page.
+import { navigableAddress } from './navigableAddress';
 
 export function addCss(cssText: string, id?: string): HTMLStyleElement {
   const style = document.createElement('style');
@@ -31,14 +32,24 @@ export function loadScript(address: string): Promise<boolean> {
   });
 }
 
-export function downloadUrl(address: string, fileName = 'myfile.zip'): void {
+/**
+ * Saves the file at a web address under a name. Addresses come from server replies, so only those
+ * resolving to http(s) are followed (as a redirect is); any other is refused with a console line.
+ */
+export function downloadUrl(address: unknown, fileName = 'myfile.zip'): boolean {
+  const href = navigableAddress(address);
+  if (!href) {
+    console.warn('[utils] download refused: not an http or https address:', JSON.stringify(address));
+    return false;
+  }
   const a = document.createElement('a');
-  a.href = address;
+  a.href = href;
   a.download = fileName;
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();
   a.remove();
+  return true;
 }
 
 /** An element's box inside a page's view, by id; element ids repeat across slides, so never globally. */

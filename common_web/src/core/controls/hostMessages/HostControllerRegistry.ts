@@ -29,13 +29,23 @@ export interface HostControllers {
   DragElementControl: { startDrag(): void; endDrag(): void };
   IframeLoadControl: { setIframeExcludeQevOnline(items: unknown, node: Element, source: string): void };
   IframePointerSuspension: { suspendIframePointerEvents(type?: string): void; restoreIframePointerEvents(): void };
-  ViewScaleControl: { startDragView(): void; stopDragView(): void; restorationView(): void; scaleView(scale: unknown, anchor?: string): void };
+  ViewScaleControl: {
+    startDragView(): void;
+    stopDragView(): void;
+    restorationView(): void;
+    scaleView(scale: unknown, anchor?: string): void;
+    holdScaleView(): void;
+    releaseScaleView(): void;
+    getScreenLock(): boolean;
+    setScreenLock(on: boolean): void;
+  };
   /** Makes an element draggable by its left and top (the scale panel's ball). */
   DragAction: {
     registDragAction(options: {
       el: HTMLElement;
       moveEl?: HTMLElement | Document | Window;
       upEl?: HTMLElement | Document | Window;
+      downCallBack?: (e: Event) => void;
       moveCallBack?: (pos: { left: number; top: number }) => void;
       upCallBack?: (e: Event) => void;
       isBubbling?: boolean;

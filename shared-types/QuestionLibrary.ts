@@ -1,10 +1,10 @@
 // What the pages expect of the globals their library scripts install: the library file
 // (course-bridge/lib/kivLib.ts) the answer judge's `judge` and `AnswerJudge`, the question
-// interaction library's own file `KivqsTemplate` and `KivqsInteraction`. The pages reach them only
-// through these globals, read when used, so a missing library is a reported fault and not a crash
-// at load.
-import type { InteractionAnswer, QuestionData } from '../../shared-types/QuestionData';
-import type { JudgeCall, JudgeFailure, JudgeRecord, JudgeResult, UserConfig } from '../../shared-types/JudgeRecord';
+// interaction library's own file `KivqsTemplate` and `KivqsInteraction`. The question pages and
+// the player (which loads the library late, for its analysis view) reach them only through these
+// globals, read when used, so a missing library is a reported fault and not a crash at load.
+import type { InteractionAnswer, QuestionData } from './QuestionData';
+import type { JudgeCall, JudgeFailure, JudgeRecord, JudgeResult, UserConfig } from './JudgeRecord';
 
 /** Document events of the library's own fill-in keyboard and of its finish key. */
 export const LibraryEvent = {
@@ -26,9 +26,32 @@ export interface KivqsRenderOptions {
   entryTemplate?: TemplateComponentRef | string;
 }
 
+/** What a caller's template sees besides the record: the render options, and whether it renders a sub-question. */
+export interface KivqsTemplateScope {
+  options: KivqsRenderOptions;
+  isSub: boolean;
+}
+
+/**
+ * A caller's part of a wrapper's list. A text template is written in the renderer's syntax:
+ * `{{field}}` and `{{helper arg}}` escaped, `{{{helper}}}` as markup (sanitised), `{{field | filter arg}}`,
+ * and `{{#if path}}…{{else}}…{{/if}}` / `{{#unless path}}…{{/unless}}`, where a path is a record
+ * field, `@options.<name>` or `@isSub`.
+ */
+export interface KivqsTemplatePart {
+  name: string;
+  template: string | ((question: QuestionData, scope: KivqsTemplateScope) => string);
+  index?: number;
+}
+
+export interface KivqsTemplateListChange {
+  exclude?: string[];
+  components?: KivqsTemplatePart[];
+}
+
 export interface KivqsTemplateApi {
   render(question: QuestionData, options?: KivqsRenderOptions): string;
-  updateTemplateList(changes: Record<string, { exclude?: string[]; components?: Array<{ name: string; template: string; index?: number }> }>): void;
+  updateTemplateList(changes: Record<string, KivqsTemplateListChange>): void;
   registerHelper(name: string, helper: (question: QuestionData, ...args: string[]) => unknown): void;
   autoLayout(): void;
   components: Record<string, TemplateComponentRef>;
@@ -103,6 +126,11 @@ export function kivqsInteraction(): KivqsInteractionApi {
   const i = lib().KivqsInteraction;
   if (!i) throw new LibraryMissingError('the question library (KivqsInteraction) is not loaded');
   return i;
+}
+
+/** The template renderer when it is there. */
+export function maybeTemplate(): KivqsTemplateApi | undefined {
+  return lib().KivqsTemplate;
 }
 
 /** The interaction when it is there; start-up runs without it rather than stopping the page. */

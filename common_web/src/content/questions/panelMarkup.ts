@@ -1,0 +1,72 @@
+// HTML texts the question panel shows come from outside (the question bank, a game's element data,
+// the courseware server's activities): each passes the sanitiser first. Formula markup stays (the
+// "math-content" spans with their TeX, typeset SVG and its data), so do pictures and audio; scripts,
+// handlers, frames, forms and styles do not.
+import DOMPurify from 'dompurify';
+
+const CONFIG = {
+  ADD_ATTR: ['latexid', 'data-math', 'controls'],
+  FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'textarea', 'select', 'button', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
+};
+
+export function sanitizePanelHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return DOMPurify.sanitize(typeof html === 'string' ? html : String(html), CONFIG) as string;
+}
+
+const FORMULA = /\$\$([\s\S]+?)\$\$|\$([^$]+?)\$/g;
+const LEAVE = 'svg, script, style, .math-content, mjx-container, .ignore_math';
+
+/**
+ * Question-bank texts carry their formulas as "$...$"; the typesetter takes only formula spans, so
+ * each formula of a text node (outside spans already made and typeset drawings) gets its own span.
+ */
+export function wrapFormulas(html: string): string {
+  if (!html.includes('$')) return html;
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const walker = document.createTreeWalker(holder.content, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    if (t.data.includes('$') && !t.parentElement?.closest(LEAVE)) found.push(t);
+  }
+  for (const t of found) {
+    const parts: (string | HTMLElement)[] = [];
+    let last = 0;
+    for (const m of t.data.matchAll(FORMULA)) {
+      if (m.index > last) parts.push(t.data.slice(last, m.index));
+      const span = document.createElement('span');
+      span.className = 'math-content';
+      span.textContent = m[0];
+      parts.push(span);
+      last = m.index + m[0].length;
+    }
+    if (last === 0) continue;
+    if (last < t.data.length) parts.push(t.data.slice(last));
+    t.replaceWith(...parts);
+  }
+  return holder.innerHTML;
+}
+
+/** Escapes a text for element content and double-quoted attribute values. */
+export function escapePanelText(text: unknown): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** An address that may become a link the teacher opens: http(s) only, resolved against the page. */
+export function linkAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || !address.trim()) return null;
+  try {
+    const url = new URL(address.trim(), document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,131 @@
+// Moves an edit box by its left and top. Moves are read on the shown slide's stage container, so
+// a fast pointer that leaves the box keeps dragging it. The stage scale divides the client points;
+// the view zoom does not enter here (resizing and rotating divide by both).
+import { PointerEventHandlerNames } from '../../core/PointerEventNames';
+import { globalStore } from '../../core/store/GlobalStore';
+
+type Touchy = Event & { clientX?: number; clientY?: number; changedTouches?: TouchList };
+
+function setHandler(el: EventTarget | null | undefined, prop: string, fn: ((e: Event) => void) | null): void {
+  if (el) (el as unknown as Record<string, unknown>)[prop] = fn;
+}
+
+/** The stage scale; a zero or broken one would write NaN or Infinity into the box. */
+function stageScale(): number {
+  const s = Number(globalStore.contentScale);
+  return Number.isFinite(s) && s > 0 ? s : 1;
+}
+
+export function activeBaseContainer(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.swiper-slide-active #baseContainer');
+}
+
+/** Client point of the event (a touch: its first changed touch; 0 is a value) in stage units. */
+export function getClientInfo(e: Event): { clientX: number; clientY: number } {
+  const t = e as Touchy;
+  let x: number;
+  let y: number;
+  if (typeof t.clientX === 'number' && typeof t.clientY === 'number') {
+    x = t.clientX;
+    y = t.clientY;
+  } else {
+    const touch = t.changedTouches?.[0];
+    x = touch?.clientX ?? 0;
+    y = touch?.clientY ?? 0;
+  }
+  const s = stageScale();
+  return { clientX: x / s, clientY: y / s };
+}
+
+const pxToNumber = (v: string) => {
+  const n = parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The drag that has a press in progress; the page has one pointer at a time. */
+let active: EditPositionDrag | null = null;
+export function endActivePositionDrag(): void {
+  active?.onTouchEndHandler();
+}
+
+export class EditPositionDrag {
+  _options: { ele?: HTMLElement | string } = {};
+  _dragEle: HTMLElement | null = null;
+  _baseContainer: HTMLElement | null = null;
+  _disPoint = { x: 0, y: 0 };
+  startX = 0;
+  startY = 0;
+  private readonly onPress = (e: Event) => this.onTouchStartHandler(e);
+  private readonly onMove = (e: Event) => this.onTouchMoveHandler(e);
+  private readonly onUp = () => this.onTouchEndHandler();
+
+  registDragAction(options: { ele: HTMLElement | string }): void {
+    this._options = options;
+    this._dragEle = this.getDragEle(options.ele);
+    if (this._dragEle) this.addEvents();
+  }
+
+  getDragEle(ele: HTMLElement | string | undefined): HTMLElement | null {
+    if (ele instanceof HTMLElement) return ele;
+    if (typeof ele !== 'string' || ele === '') return null;
+    return ele.startsWith('#') ? document.querySelector<HTMLElement>(ele) : document.getElementById(ele);
+  }
+
+  addEvents(): void {
+    setHandler(this._dragEle, PointerEventHandlerNames.touchstart, this.onPress);
+  }
+
+  update(): void {
+    this._baseContainer = activeBaseContainer();
+  }
+
+  reset(): void {
+    this.onTouchEndHandler();
+  }
+
+  dispose(): void {
+    this.onTouchEndHandler();
+    setHandler(this._dragEle, PointerEventHandlerNames.touchstart, null);
+    this._dragEle = null;
+    this._baseContainer = null;
+    this._disPoint = { x: 0, y: 0 };
+  }
+
+  onTouchStartHandler(e: Event): void {
+    e.stopPropagation();
+    const box = this._dragEle;
+    const base = this._baseContainer;
+    if (!box || !base?.isConnected) {
+      console.warn('[EditPositionDrag] the shown page has no stage container to drag on; the press does nothing');
+      return;
+    }
+    const names = PointerEventHandlerNames;
+    setHandler(base, names.touchmove, this.onMove);
+    setHandler(base, names.touchend, this.onUp);
+    setHandler(base, names.touchleave, this.onUp);
+    const p = getClientInfo(e);
+    this._disPoint = { x: p.clientX, y: p.clientY };
+    this.startX = pxToNumber(box.style.left);
+    this.startY = pxToNumber(box.style.top);
+    active = this;
+  }
+
+  onTouchMoveHandler(e: Event): void {
+    const box = this._dragEle;
+    if (!box) return;
+    const p = getClientInfo(e);
+    box.style.left = this.startX + (p.clientX - this._disPoint.x) + 'px';
+    box.style.top = this.startY + (p.clientY - this._disPoint.y) + 'px';
+  }
+
+  onTouchEndHandler(): void {
+    if (active === this) active = null;
+    const base = this._baseContainer;
+    if (!base) return;
+    const own = base as unknown as Record<string, unknown>;
+    // Only our own handlers: another box may have taken the container since.
+    for (const name of [PointerEventHandlerNames.touchmove, PointerEventHandlerNames.touchend, PointerEventHandlerNames.touchleave]) {
+      if (own[name] === this.onMove || own[name] === this.onUp) setHandler(base, name, null);
+    }
+  }
+}
