@@ -7,28 +7,11 @@ import { Store } from '../core/store/Store';
 import { DragWrapper, shownElement, type DragEleInitInfo } from './drag/DragWrapper';
 import { DragWrapperPool } from './drag/DragWrapperPool';
 import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
+import { guarded } from '../core/utils/guarded';
+import { tabContentPointer, type DragFirstData, type FirstDataTable } from '../core/utils/dragFirstData';
 
-export interface DragFirstData {
-  id: string;
-  offsetLeft: number;
-  offsetTop: number;
-}
 
-type FirstDataTable = Record<number, Record<number, Record<string, DragFirstData>>>;
-
-const TAB_CONTENT_CLASS = 'page_tab_layout_content';
-
-function tabContentPointer(value: 'none' | 'auto'): void {
-  document.querySelectorAll<HTMLElement>('.' + TAB_CONTENT_CLASS).forEach((el) => (el.style.pointerEvents = value));
-}
-
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('[MoveElementControl] ' + what + ' failed:', err);
-  }
-}
+const safely = (what: string, fn: () => void): void => guarded('MoveElementControl', what, fn);
 
 export const MoveElementControl = {
   DRAG_ELEMENT_TYPE: Object.freeze(['txt', 'pic', 'shape', 'lineShape', 'bracketShape']) as readonly string[],

@@ -8,8 +8,9 @@
 //   GET /__services/comments/_mode?mode=answer|silent|scriptError|refuse|fail&delayMs=N
 // Failure modes: "silent" answers nothing until released (a mode change or a minute), "scriptError"
 // answers a script that throws, "refuse" answers `success` false, "fail" a 500.
-import type { ServiceHandler, ServiceReply } from '../http';
+import type { ServiceHandler } from '../http';
 import { json } from '../http';
+import { CALLBACK_NAME, callbackScript, HeldRequests } from './scriptCallbackService';
 
 export type CommentServiceMode = 'answer' | 'silent' | 'scriptError' | 'refuse' | 'fail';
 
@@ -32,18 +33,16 @@ export interface PageMarks {
 const BASE = '/comments';
 const REST = BASE + '/rest/kjComments/';
 const COMMENT_KEYS = ['isCriticism', 'isPraise', 'commentsContent'] as const;
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}$/;
-const SILENT_HOLD_MS = 60000;
 
 const records: CommentRequestEntry[] = [];
 /** teacher id → courseware id → page id → marks */
 const marks = new Map<string, Map<string, Map<string, PageMarks>>>();
 let mode: CommentServiceMode = 'answer';
 let delayMs = 0;
-const held = new Set<() => void>();
+const held = new HeldRequests();
 
 function release(): void {
-  for (const r of [...held]) r();
+  held.releaseAll();
 }
 
 function pagesOf(teacher: string, cwId: string): Map<string, PageMarks> {
@@ -54,13 +53,7 @@ function pagesOf(teacher: string, cwId: string): Map<string, PageMarks> {
   return pages;
 }
 
-function script(callback: string, reply: unknown): ServiceReply {
-  return {
-    status: 200,
-    headers: { 'content-type': 'text/javascript; charset=utf-8', 'access-control-allow-origin': '*' },
-    body: callback + '(' + JSON.stringify(reply).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') + ');',
-  };
-}
+const script = callbackScript;
 
 function addComment(q: URLSearchParams): { success: boolean; message?: string; data?: PageMarks } {
   const teacher = q.get('createrId') ?? '';
@@ -125,16 +118,7 @@ export const commentServiceHandler: ServiceHandler = async (req) => {
   if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   if (mode === 'fail') return { status: 500, body: 'service failed' };
   if (mode === 'silent') {
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        held.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, SILENT_HOLD_MS);
-      timer.unref?.();
-      held.add(done);
-    });
+    await held.hold();
     return { status: 204 };
   }
   // The name is written into the answer as code: identifiers only.

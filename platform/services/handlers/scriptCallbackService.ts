@@ -45,7 +45,40 @@ export interface ScriptCallbackService {
 export const ENTRIES_KEPT = 20000;
 export const SILENT_HOLD_MS = 60000;
 /** The callback name is written into the answer as code: a dotted name of identifiers only. */
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}(\.[A-Za-z_$][\w$]{0,99}){0,3}$/;
+/** A callback name is written into the answer as code: dotted identifiers only. */
+export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}(\.[A-Za-z_$][\w$]{0,99}){0,3}$/;
+
+/** The answer that calls `callback` with `reply`: JSON is a valid script expression once U+2028 and U+2029 are escaped. */
+export function callbackScript(callback: string, reply: unknown): ServiceReply {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/javascript; charset=utf-8', 'access-control-allow-origin': '*' },
+    body: callback + '(' + JSON.stringify(reply).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') + ');',
+  };
+}
+
+/** Requests a silent service holds unanswered until released or SILENT_HOLD_MS has passed. */
+export class HeldRequests {
+  private readonly held = new Set<() => void>();
+
+  hold(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.held.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, SILENT_HOLD_MS);
+      // A held request must not keep the process alive when everything else has ended.
+      timer.unref?.();
+      this.held.add(done);
+    });
+  }
+
+  releaseAll(): void {
+    for (const r of [...this.held]) r();
+  }
+}
 
 /** The record value: URI-encoded JSON text inside the query (so encoded twice on the wire). */
 export function decodeRecord(value: string | null): { record: Record<string, unknown> | null; error?: string } {
@@ -74,11 +107,9 @@ export function scriptCallbackService(opts: ScriptCallbackServiceOptions): Scrip
   const entries: ScriptCallbackEntry[] = [];
   let mode: ServiceMode = 'answer';
   let delayMs = 0;
-  const held = new Set<() => void>();
+  const held = new HeldRequests();
 
-  const release = () => {
-    for (const r of [...held]) r();
-  };
+  const release = () => held.releaseAll();
   const setMode = (m: ServiceMode, d = 0) => {
     mode = m;
     delayMs = Math.max(0, Math.min(Number(d) || 0, 30000));
@@ -115,28 +146,12 @@ export function scriptCallbackService(opts: ScriptCallbackServiceOptions): Scrip
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     if (mode === 'fail') return { status: 500, body: 'service failed' };
     if (mode === 'silent') {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          clearTimeout(timer);
-          held.delete(done);
-          resolve();
-        };
-        const timer = setTimeout(done, SILENT_HOLD_MS);
-        // A held request must not keep the process alive when everything else has ended.
-        timer.unref?.();
-        held.add(done);
-      });
+      await held.hold();
       return { status: 204 };
     }
     if (!callback || !CALLBACK_NAME.test(callback)) return { status: 400, body: 'no usable callback name' };
     const reply = opts.reply ? opts.reply(entry) : { code: 200, msg: 'success', data: null };
-    const body: ServiceReply = {
-      status: 200,
-      headers: { 'content-type': 'text/javascript; charset=utf-8', 'access-control-allow-origin': '*' },
-      // The reply as JSON is a valid script expression once U+2028 and U+2029 are escaped.
-      body: callback + '(' + JSON.stringify(reply).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') + ');',
-    };
-    return body;
+    return callbackScript(callback, reply);
   };
   return { handler, entries, setMode, clear };
 }

@@ -3,6 +3,7 @@
 import { PointerEventHandlerNames } from '../../core/PointerEventNames';
 import { isPc } from '../../core/utils/browser';
 import { setHandler } from './dragBox';
+import { guarded } from '../../core/utils/guarded';
 
 export interface DragActionOptions {
   el: HTMLElement;
@@ -22,13 +23,7 @@ type Touchy = Event & { clientX?: number; clientY?: number; touches?: TouchList;
 let onPc: boolean | undefined;
 const pc = () => (onPc ??= isPc());
 
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('[DragAction] ' + what + ' failed:', err);
-  }
-}
+const safely = (what: string, fn: () => void): void => guarded('DragAction', what, fn);
 
 export const DragAction = {
   getClient(e: Event): { clientX: number; clientY: number } {

@@ -2,6 +2,7 @@
 // the tab layout control, in that order. Each joins with one call from its own module; a part that
 // has not joined is skipped, and one that fails is logged without stopping the others.
 import type { CoursewareData, PageData, WholeAttr } from '../../../../shared-types/CoursewareData';
+import { guarded as guardedAs } from '../utils/guarded';
 
 export interface QuestionConvertArgs {
   mainData: CoursewareData | null;
@@ -27,13 +28,7 @@ export type PageControlName = (typeof PAGE_CONTROL_ORDER)[number];
 let converter: QuestionConverter | undefined;
 const controls = new Map<PageControlName, PageControlPreparer>();
 
-function guarded(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('[Store] ' + what + ' failed:', err);
-  }
-}
+const guarded = (what: string, fn: () => void): void => guardedAs('Store', what, fn);
 
 export const PagePreparation = {
   useQuestionConverter(c: QuestionConverter): void {

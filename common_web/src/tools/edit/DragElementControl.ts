@@ -12,28 +12,12 @@ import { endActivePositionDrag } from './EditPositionDrag';
 import { EditTransform } from './EditTransform';
 import { elementOnCurrentPage } from './pageElements';
 import { ensureRotateHint } from './rotateHandle';
+import { guarded } from '../../core/utils/guarded';
+import { tabContentPointer, type DragFirstData, type FirstDataTable } from '../../core/utils/dragFirstData';
 
-export interface DragFirstData {
-  id: string;
-  offsetLeft: number;
-  offsetTop: number;
-}
-type FirstDataTable = Record<number, Record<number, Record<string, DragFirstData>>>;
-
-const TAB_CONTENT_CLASS = 'page_tab_layout_content';
 const ALBUM_CLASS = 'photoAlbum';
 
-function tabContentPointer(value: 'none' | 'auto'): void {
-  document.querySelectorAll<HTMLElement>('.' + TAB_CONTENT_CLASS).forEach((el) => (el.style.pointerEvents = value));
-}
-
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('[DragElementControl] ' + what + ' failed:', err);
-  }
-}
+const safely = (what: string, fn: () => void): void => guarded('DragElementControl', what, fn);
 
 /**
  * Albums bind their release with listeners this control cannot reach. While edit mode is on, a

@@ -13,6 +13,7 @@ import { cssOf, TableResizeFix } from './rules/TableResizeFix';
 import { getMinSize, isBelowMinSize, isResizeBlocked } from './rules/MinSizeRules';
 import { commitInnerImage, scaleInnerImage } from './rules/PictureCropStyle';
 import { cacheGroupChildren, resizeGroupChildren } from './rules/groupResize';
+import { guarded } from '../../core/utils/guarded';
 
 /** Record writes make the page view draw the element again; its place inside the box is then restored. */
 export type AfterRecordWrite = () => void;
@@ -26,13 +27,7 @@ export function currentItem(id: string): ElementData | undefined {
   return all.find((el) => el && String(el.id) === id);
 }
 
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('[EditTransform] ' + what + ' failed:', err);
-  }
-}
+const safely = (what: string, fn: () => void): void => guarded('EditTransform', what, fn);
 
 export class EditTransform {
   target: HTMLElement;
