@@ -8,7 +8,7 @@ import { PlayerEvents } from '../core/PlayerConstants';
 import { PointerEventHandlerNames } from '../core/PointerEventNames';
 import { globalStore } from '../core/store/GlobalStore';
 import { DragAction } from './drag/DragAction';
-import { setHandler } from './drag/dragBox';
+import { setHandler } from '../core/utils/stagePointer';
 import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
 
 export type ScaleAnchor = 'center' | 'left' | 'right' | string;

@@ -2,7 +2,7 @@
 // the view pan use it. Handlers are handler properties under the device's pointer names.
 import { PointerEventHandlerNames } from '../../core/PointerEventNames';
 import { isPc } from '../../core/utils/browser';
-import { setHandler } from './dragBox';
+import { setHandler } from '../../core/utils/stagePointer';
 import { guarded } from '../../core/utils/guarded';
 
 export interface DragActionOptions {

@@ -2,32 +2,7 @@
 // container, so a fast pointer that leaves the box keeps dragging it; points are in stage pixels.
 import { ViewControl } from '../../core/controls/ViewControl';
 import { PointerEventHandlerNames } from '../../core/PointerEventNames';
-import { globalStore } from '../../core/store/GlobalStore';
-import { activeBaseContainer, setHandler } from './dragBox';
-
-type Touchy = Event & { clientX?: number; clientY?: number; changedTouches?: TouchList };
-
-/** The stage scale to divide by; a zero or broken scale would put NaN or Infinity into the transform. */
-function stageScale(): number {
-  const s = Number(globalStore.contentScale);
-  return Number.isFinite(s) && s > 0 ? s : 1;
-}
-
-export function stagePoint(e: Event): { x: number; y: number } {
-  const t = e as Touchy;
-  let x: number | undefined;
-  let y: number | undefined;
-  if (typeof t.clientX === 'number' && typeof t.clientY === 'number') {
-    x = t.clientX;
-    y = t.clientY;
-  } else {
-    const touch = t.changedTouches?.[0];
-    x = touch?.clientX ?? 0;
-    y = touch?.clientY ?? 0;
-  }
-  const s = stageScale();
-  return { x: x / s, y: y / s };
-}
+import { activeBaseContainer, setHandler, stagePoint } from '../../core/utils/stagePointer';
 
 /** The inline transform without its translate functions. */
 export function withoutTranslate(transform: string): string {

@@ -3,13 +3,3 @@
 export const DRAG_BOX_CLASS = 'dragWrapper';
 export const PRESENT_DRAG_BOX_ATTR = 'data-present-drag';
 export const PRESENT_DRAG_BOX_SELECTOR = '.' + DRAG_BOX_CLASS + '[' + PRESENT_DRAG_BOX_ATTR + ']';
-
-/** The element with id `baseContainer` in the shown slide. */
-export function activeBaseContainer(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.swiper-slide-active #baseContainer');
-}
-
-/** Handler properties are the page's one way of binding pointer handlers: set or clear one. */
-export function setHandler(el: EventTarget | null | undefined, prop: string, fn: ((e: Event) => void) | null): void {
-  if (el) (el as unknown as Record<string, unknown>)[prop] = fn;
-}

@@ -2,18 +2,10 @@
 // the courseware server's activities): each passes the sanitiser first. Formula markup stays (the
 // "math-content" spans with their TeX, typeset SVG and its data), so do pictures and audio; scripts,
 // handlers, frames, forms and styles do not.
-import DOMPurify from 'dompurify';
+import { navigableAddress } from '../../core/utils/navigableAddress';
+import { sanitizePanelMarkup } from '../../core/views/utils/sanitizeMarkup';
 
-const CONFIG = {
-  ADD_ATTR: ['latexid', 'data-math', 'controls'],
-  FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'textarea', 'select', 'button', 'link', 'meta', 'base'],
-  FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
-};
-
-export function sanitizePanelHtml(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return DOMPurify.sanitize(typeof html === 'string' ? html : String(html), CONFIG) as string;
-}
+export const sanitizePanelHtml = sanitizePanelMarkup;
 
 const FORMULA = /\$\$([\s\S]+?)\$\$|\$([^$]+?)\$/g;
 const LEAVE = 'svg, script, style, .math-content, mjx-container, .ignore_math';
@@ -62,11 +54,5 @@ export function escapePanelText(text: unknown): string {
 
 /** An address that may become a link the teacher opens: http(s) only, resolved against the page. */
 export function linkAddress(address: unknown): string | null {
-  if (typeof address !== 'string' || !address.trim()) return null;
-  try {
-    const url = new URL(address.trim(), document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return typeof address === 'string' ? navigableAddress(address.trim()) : null;
 }

@@ -2,40 +2,7 @@
 // a fast pointer that leaves the box keeps dragging it. The stage scale divides the client points;
 // the view zoom does not enter here (resizing and rotating divide by both).
 import { PointerEventHandlerNames } from '../../core/PointerEventNames';
-import { globalStore } from '../../core/store/GlobalStore';
-
-type Touchy = Event & { clientX?: number; clientY?: number; changedTouches?: TouchList };
-
-function setHandler(el: EventTarget | null | undefined, prop: string, fn: ((e: Event) => void) | null): void {
-  if (el) (el as unknown as Record<string, unknown>)[prop] = fn;
-}
-
-/** The stage scale; a zero or broken one would write NaN or Infinity into the box. */
-function stageScale(): number {
-  const s = Number(globalStore.contentScale);
-  return Number.isFinite(s) && s > 0 ? s : 1;
-}
-
-export function activeBaseContainer(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.swiper-slide-active #baseContainer');
-}
-
-/** Client point of the event (a touch: its first changed touch; 0 is a value) in stage units. */
-export function getClientInfo(e: Event): { clientX: number; clientY: number } {
-  const t = e as Touchy;
-  let x: number;
-  let y: number;
-  if (typeof t.clientX === 'number' && typeof t.clientY === 'number') {
-    x = t.clientX;
-    y = t.clientY;
-  } else {
-    const touch = t.changedTouches?.[0];
-    x = touch?.clientX ?? 0;
-    y = touch?.clientY ?? 0;
-  }
-  const s = stageScale();
-  return { clientX: x / s, clientY: y / s };
-}
+import { activeBaseContainer, setHandler, stagePoint } from '../../core/utils/stagePointer';
 
 const pxToNumber = (v: string) => {
   const n = parseFloat(v);
@@ -103,8 +70,7 @@ export class EditPositionDrag {
     setHandler(base, names.touchmove, this.onMove);
     setHandler(base, names.touchend, this.onUp);
     setHandler(base, names.touchleave, this.onUp);
-    const p = getClientInfo(e);
-    this._disPoint = { x: p.clientX, y: p.clientY };
+    this._disPoint = stagePoint(e);
     this.startX = pxToNumber(box.style.left);
     this.startY = pxToNumber(box.style.top);
     active = this;
@@ -113,9 +79,9 @@ export class EditPositionDrag {
   onTouchMoveHandler(e: Event): void {
     const box = this._dragEle;
     if (!box) return;
-    const p = getClientInfo(e);
-    box.style.left = this.startX + (p.clientX - this._disPoint.x) + 'px';
-    box.style.top = this.startY + (p.clientY - this._disPoint.y) + 'px';
+    const p = stagePoint(e);
+    box.style.left = this.startX + (p.x - this._disPoint.x) + 'px';
+    box.style.top = this.startY + (p.y - this._disPoint.y) + 'px';
   }
 
   onTouchEndHandler(): void {

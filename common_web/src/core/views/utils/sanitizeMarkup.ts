@@ -15,3 +15,16 @@ const CONFIG = {
 export function sanitizeMarkup(markup: string): string {
   return DOMPurify.sanitize(markup, CONFIG) as string;
 }
+
+// Question-panel texts (bank answers and analyses, a game's answer texts, the renderer's output) are
+// read, not laid out on the stage: formula markup, pictures and audio stay; frames, forms and styles go.
+const PANEL_CONFIG = {
+  ADD_ATTR: ['latexid', 'data-math', 'controls'],
+  FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'textarea', 'select', 'button', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
+};
+
+export function sanitizePanelMarkup(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return DOMPurify.sanitize(typeof html === 'string' ? html : String(html), PANEL_CONFIG) as string;
+}
