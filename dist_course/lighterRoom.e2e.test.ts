@@ -147,7 +147,8 @@ describe('a dwl courseware in one room', () => {
     await waitUntil(() => body(page, 'teacher'), (b) => b.page === '4');
     expect((await inTeacher(teacher)).find((s) => s.dir === 'in' && s.message.type === 'changePage')!.message.data).toEqual({ pageIdx: '3', pageId: '4', specificPageKey: '' });
     // A 4:3 view (512 x 384) showing a 16:9 page (1280 x 720): bands above and below.
-    const size = (await waitUntil(() => events(page, 'teacher', 'pageSize'), (e) => e.length > 0)).at(-1)!;
+    // Earlier pages reported their sizes too: wait for the shown page's report.
+    const size = (await waitUntil(() => events(page, 'teacher', 'pageSize'), (e) => (e.at(-1)?.msg.data as { currentIndex?: unknown } | undefined)?.currentIndex === 4)).at(-1)!;
     expect(size.msg.data).toMatchObject({ verticalBlankGap: 96, horizontalBlankGap: 0, currentIndex: 4 });
     await waitUntil(() => body(page, 'student'), (b) => b.page === '4');
 

@@ -97,8 +97,9 @@ describe('page-group bar', () => {
     await teacher.waitForFunction(() => document.getElementById('navigationItemList')!.getBoundingClientRect().width > 50);
     await teacher.click('#navigationItemList .navigationItem:nth-child(2)');
     const host = await handle(page, 'hostPage');
-    const told = await host.evaluate((h) => h.messages('fromPlayer', 'teacher').map((m) => m.message).filter((m) => m.type === 'hyperlinksMessage'));
-    expect(told).toEqual([expect.objectContaining({ targetPageId: 'st5', targetPageIdx: 4 })]);
+    // The message crosses to the host page after the click: wait for it.
+    const told = () => host.evaluate((h) => h.messages('fromPlayer', 'teacher').map((m) => m.message).filter((m) => m.type === 'hyperlinksMessage'));
+    await expect.poll(told).toEqual([expect.objectContaining({ targetPageId: 'st5', targetPageIdx: 4 })]);
     await page.waitForTimeout(300);
     expect(await pageIndex(teacher)).toBe(3);
     const relays = await host.evaluate((h) => h.messages('fromPlayer', 'teacher').map((m) => m.message).filter((m) => m.type === 'transferMessageSend' && (m.data as { type: string }).type === 'pageLink'));
