@@ -61,7 +61,8 @@ describe('layout 1', () => {
     const stage = await player.evaluate(() => document.getElementById('wrapAll')!.getBoundingClientRect());
     expect(stage.height).toBeCloseTo(708, 0);
     await player.click('#dragViewBtn');
-    expect(await noticeNames(page)).toEqual(['mouseBtn:0', 'dragViewBtn:1']);
+    // The notices cross to the host page after the press: wait for them.
+    await expect.poll(() => noticeNames(page)).toEqual(['mouseBtn:0', 'dragViewBtn:1']);
     expect((await notices(page))[1]).toEqual({ type: 'noticeCheckModifyBtn', btnInfo: { name: 'dragViewBtn', status: 1 } });
     await post(page, { type: 'toolBarfromCheck', btn: { btnName: 'scaleViewBtn', positionX: 500 } });
     await player.locator('#scalePanel').waitFor({ state: 'visible' });
