@@ -12,6 +12,10 @@ import { buildBridgeScript, BRIDGE_SCRIPT_PATH } from './bridgeScriptPlugin';
 import { playerAssetsPlugin, playerSampleList } from '../common_web/playerAssetsPlugin';
 import { DEMO_FOLDERS, INLINE_FOLDERS, SHIPPED_FOLDERS } from './pageFolders';
 import { RUNTIME_SCRIPTS } from './runtimeScripts';
+import { unwrapScriptPlugin } from './unwrapScript';
+
+// The player's start script runs at script level (it starts sooner); its names take this prefix.
+const PLAYER_GLOBAL_PREFIX = '_$k';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // A build started from a test runner inherits its NODE_ENV, which would make a development build.
@@ -73,12 +77,14 @@ function pageConfig(p: PageSpec): InlineConfig {
     base: './',
     logLevel: 'warn',
     envDir: root,
-    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [playerAssetsPlugin({ samples: false })] : [])],
+    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [playerAssetsPlugin({ samples: false }), unwrapScriptPlugin(PLAYER_GLOBAL_PREFIX)] : [])],
     build: {
       outDir: p.outRoot,
       emptyOutDir: false,
       target: 'es2019',
       modulePreload: false,
+      // KIV_READABLE=1 keeps names, for reading a start-up profile.
+      minify: process.env.KIV_READABLE ? false : undefined,
       cssCodeSplit: false,
       cssMinify: p.options.cssMinify ?? true,
       chunkSizeWarningLimit: 4096,

@@ -122,8 +122,9 @@ describe('blowing frames up for the class', () => {
     await game(t, 'fr1', 'fr1_plain');
     const src = (await box(t, 'fr1', 'fr1_plain')).src!;
     expect(src).toContain('groupId=fr1_plain__kivFrames');
-    const gameWindow = () => t.evaluate(() => document.querySelector<HTMLIFrameElement>('#page_fr1 #fr1_plain iframe')?.contentWindow ?? null);
-    expect(await gameWindow()).not.toBeNull();
+    // A window is not sent back to the test (too deep to copy): only whether the frame has one.
+    const gameWindow = () => t.evaluate(() => !!document.querySelector<HTMLIFrameElement>('#page_fr1 #fr1_plain iframe')?.contentWindow);
+    expect(await gameWindow()).toBe(true);
     await turn(page, 1);
     await onPage(t, 1);
     // No frame of the left page holds a window (the slide itself stays in the document).
