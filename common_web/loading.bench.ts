@@ -3,18 +3,14 @@
 // renders only the window around the current page, so the page count should cost little.
 import type { BenchContext, BenchFigure } from '../bench/types';
 import { launchChromium } from '../platform/testing/chromium';
+import { hostWindowOnLoadedAt } from '../bench/playerPage';
+import { median } from '../bench/stats';
 
 const RUNS = 5;
 const SAMPLES = [
   { id: 'kivSample', pages: 10 },
   { id: 'kivLarge', pages: 500 },
 ] as const;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   const browser = await launchChromium();
@@ -28,16 +24,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
         const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
         const page = await context.newPage();
         await page.goto(`${ctx.baseUrl}/platform/host/index.html?id=${sample.id}&line=off&hostW=1024&hostH=768`);
-        const loadedAt = await page.waitForFunction(
-          () => {
-            const host = (window as unknown as { hostPage: { messages(d: string): { at: number; message: { type?: string } }[] } }).hostPage;
-            const hit = host.messages('fromPlayer').find((m) => m.message.type === 'windowOnLoaded');
-            return hit ? hit.at - performance.timeOrigin : false;
-          },
-          null,
-          { timeout: 60000, polling: 10 },
-        );
-        const ms = (await loadedAt.jsonValue()) as number;
+        const ms = await hostWindowOnLoadedAt(page);
         if (run > 0) times.push(ms);
         const player = page.frames().find((f) => f.url().includes('/common_web/index.html'));
         slides[sample.id] = (await player?.evaluate(() => document.querySelectorAll('.swiper-slide').length)) ?? 0;

@@ -115,6 +115,13 @@ const DEV_ALIASES: [string, string][] = [
   ['src/common/css/icons/', 'dist/img/'],
 ];
 
+/** The built address a development-build address stands for (itself when it is no alias). */
+function builtAddress(rel: string): string {
+  let out = rel;
+  for (const [dev, built] of DEV_ALIASES) if (out.startsWith(dev)) out = built + out.slice(dev.length);
+  return out;
+}
+
 function listFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).filter((n) => SAFE_NAME.test(n) && statSync(join(dir, n)).isFile());
@@ -143,8 +150,7 @@ export function playerSampleList(): { fileName: string; source: string; made?: b
 
 /** The source of an address below /common_web/, or null. Never leaves the source folders. */
 export function resolvePlayerAsset(relative: string): string | null {
-  let rel = relative;
-  for (const [dev, built] of DEV_ALIASES) if (rel.startsWith(dev)) rel = built + rel.slice(dev.length);
+  const rel = builtAddress(relative);
   for (const [addr, src] of files()) if (rel === addr) return src;
   for (const [prefix, dir] of folders()) {
     if (!rel.startsWith(prefix)) continue;
@@ -196,6 +202,10 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
     configureServer(server) {
       // The drawing board and the recorder stand-in, built as the build writes them.
       server.middlewares.use(runtimeScriptsMiddleware(root, (fn) => server.watcher.on('change', fn)));
+      // A late script is built again after a change to its folder, as the runtime scripts are.
+      server.watcher.on('change', (file) => {
+        for (const { folder, entry } of LATE_SCRIPTS) if (file.startsWith(resolve(root, dirname(entry)) + sep)) lateBuilds.delete(folder);
+      });
       server.middlewares.use((reqMsg, res, next) => {
         const path = (reqMsg.url ?? '').split('?')[0] ?? '';
         if (!path.startsWith('/common_web/')) return next();
@@ -205,8 +215,7 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         } catch {
           return next();
         }
-        let late = rel;
-        for (const [dev, built] of DEV_ALIASES) if (late.startsWith(dev)) late = built + late.slice(dev.length);
+        const late = builtAddress(rel);
         if (LATE_SCRIPTS.some(({ folder }) => late.startsWith('dist/js/' + folder + '/'))) {
           lateFile(late).then(
             (text) => {

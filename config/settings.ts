@@ -1,5 +1,7 @@
 // Product settings: every server address, project and key the pages use is read here,
 // from build-time environment (VITE_*) with local defaults that point at the stand-in services.
+import { isRecord } from '../shared-utils/isRecord';
+
 const env: Record<string, string | undefined> =
   (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string | undefined> }).env) || {};
 
@@ -41,7 +43,7 @@ function record<T extends object>(name: string, fallback: T): T {
   if (v === undefined || v === '') return fallback;
   try {
     const parsed: unknown = JSON.parse(v);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as T;
+    if (isRecord(parsed)) return parsed as T;
   } catch {
     // falls through
   }
@@ -180,7 +182,7 @@ export const settings = {
       urlProd: pick('VITE_COMMENT_SERVICE_URL_PROD', service('/__services/comments/rest/')),
       urlTest: pick('VITE_COMMENT_SERVICE_URL_TEST', service('/__services/comments/rest/')),
     },
-    /** "off" leaves the operation log, the load metrics and the analytics events out of the player. */
+    /** "off": the player never starts the operation log, the load metrics or the analytics events. */
     telemetry: pick('VITE_PLAYER_TELEMETRY', 'on'),
     /** The screen recorder launcher's script (it defines `ScreenRecorderLauncher`); empty: no recorder. */
     screenRecorderUrl: pick('VITE_SCREEN_RECORDER_URL', servicesOrigin + '/platform/recorder/recorder.js'),

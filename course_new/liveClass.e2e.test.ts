@@ -3,27 +3,17 @@
 // from its courseware frame, not only from its events.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
+import { baseUrl, openClassroom, useBrowser, waitUntil, type OpenedClassroom } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 
 type Record_ = Record<string, unknown>;
 
 const browser = useBrowser();
 
-type Class = { page: Page; errors: string[]; logs: string[] };
+type Class = OpenedClassroom;
 
 /** Opens the classroom page and waits until every member's player is ready. */
-async function openClass(query: string): Promise<Class> {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  const errors: string[] = [];
-  const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(`${baseUrl()}/platform/native/room/classroom.html?${query}`);
-  await untilReady(page, 'classroomReady', 40000);
-  await (await classroom(page)).evaluate((c) => c.membersReady(undefined, 40000));
-  return { page, errors, logs };
-}
+const openClass = (query: string): Promise<Class> => openClassroom(browser, query);
 
 const classroom = (page: Page) => handle(page, 'classroom');
 

@@ -3,29 +3,17 @@
 // attempts, the games' sync through the room, and the teacher's authorisation of the students.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../platform/testing/browser';
+import { baseUrl, openClassroom, useBrowser, type OpenedClassroom } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 
 type Rec = Record<string, unknown>;
 
 const browser = useBrowser();
 
-type Class = { page: Page; errors: string[]; logs: string[] };
+type Class = OpenedClassroom;
 
-async function openClass(query: string, clock = false, at = 'localhost'): Promise<Class> {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  const errors: string[] = [];
-  const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => logs.push(m.text()));
-  if (clock) await page.clock.install();
-  // At "localhost", where the courseware counts as local; a class opened at 127.0.0.1 moves there itself.
-  await page.goto(`${baseUrl().replace('127.0.0.1', at)}/platform/native/room/classroom.html?games=1&${query}`);
-  if (at !== 'localhost') await page.waitForURL(/\/\/localhost:/);
-  await untilReady(page, 'classroomReady', 40000);
-  await (await classroom(page)).evaluate((c) => c.membersReady(undefined, 40000));
-  return { page, errors, logs };
-}
+// At "localhost", where the courseware counts as local; a class opened at 127.0.0.1 moves there itself.
+const openClass = (query: string, clock = false, at = 'localhost'): Promise<Class> => openClassroom(browser, 'games=1&' + query, { clock, host: at });
 
 const classroom = (page: Page) => handle(page, 'classroom');
 

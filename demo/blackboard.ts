@@ -1,20 +1,12 @@
 // The blackboard demo: the player with its drawing board and export panel in the test host page,
 // the courseware server's export answers to pick, and what the host, the recorder and the server saw.
-export {};
-type Logged = { message: Record<string, unknown>; at: number };
-type HostPage = { post(message: unknown, who?: string): void; player(who?: string): Window | null; messages(dir?: string): Logged[] };
+import { bindOpenButtons, clockTime as time, hostPage, hostPlayer } from './hostFrame';
+
 type Player = Window & { ScreenRecorderLauncher?: { calls: { name: string; arg: unknown; at: number }[] } };
 
-const frame = document.querySelector<HTMLIFrameElement>('iframe[name=host]')!;
-const hostPage = (): HostPage | undefined => (frame.contentWindow as (Window & { hostPage?: HostPage }) | null)?.hostPage;
 const SHOWN = ['noticeCheckModifyBtn', 'changeBgRate', 'updateOperateTime', 'getBiJiData', 'pageChanged'];
-const time = (at: number) => new Date(at).toISOString().slice(11, 23);
 
-document.querySelectorAll<HTMLButtonElement>('button[data-open]').forEach((b) =>
-  b.addEventListener('click', () => {
-    frame.src = '../platform/host/index.html?' + b.dataset.open + '&hostW=1280&hostH=768';
-  }),
-);
+bindOpenButtons();
 document.querySelectorAll<HTMLButtonElement>('button[data-control]').forEach((b) =>
   b.addEventListener('click', () => {
     void fetch('/__services/cwserver/_control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: b.dataset.control! });
@@ -34,7 +26,7 @@ async function show(): Promise<void> {
       return time(m.at) + '  ' + type + ' ' + String(detail ?? '');
     })
     .join('\n');
-  const rec = (h?.player() as Player | null)?.ScreenRecorderLauncher?.calls ?? [];
+  const rec = hostPlayer<Player>()?.ScreenRecorderLauncher?.calls ?? [];
   document.getElementById('recorder')!.textContent = rec.map((c) => time(c.at) + '  ' + c.name + ' ' + JSON.stringify(c.arg)).join('\n') || '(nothing yet)';
   try {
     const records = (await (await fetch('/__services/cwserver/_records')).json()) as { path: string; query: Record<string, string>; receivedAt: number }[];

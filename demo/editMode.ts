@@ -1,13 +1,11 @@
 // The edit mode demo: the host's switch and catalogue query, page buttons, and the records of the
 // selected element (or the last one changed) as the player holds them.
-export {};
-type HostPage = { post(message: unknown, who?: string): void; player(who?: string): Window | null };
+import { hostPage, hostPlayer } from './hostFrame';
+
 type Rec = { id: string; type: string; posX?: string; posY?: string; style?: string; content?: string; duplication?: boolean; groupItem?: Rec[] };
 type Player = Window & { $player?: { store: { pages: { items: Rec[]; aniArr?: { item?: string }[] }[]; currentPageIndex: number; isElementDrag: boolean; contentScale: number } } };
 
-const frame = document.querySelector<HTMLIFrameElement>('iframe[name=host]')!;
-const hostPage = (): HostPage | undefined => (frame.contentWindow as (Window & { hostPage?: HostPage }) | null)?.hostPage;
-const player = (): Player | null => (hostPage()?.player() as Player | null) ?? null;
+const player = () => hostPlayer<Player>();
 
 document.querySelectorAll<HTMLButtonElement>('button[data-post]').forEach((b) => b.addEventListener('click', () => hostPage()?.post(JSON.parse(b.dataset.post!))));
 document.querySelectorAll<HTMLButtonElement>('button[data-page]').forEach((b) =>

@@ -1,15 +1,13 @@
 // The stage tools demo: buttons that post the host's drag and restoration messages to the
 // teacher's player, the scale panel's calls, and what the player holds meanwhile.
-export {};
-type HostPage = { post(message: unknown, who?: string): void; player(who?: string): Window | null };
+import { hostPage, hostPlayer } from './hostFrame';
+
 type Player = Window & {
   $player?: { store: Record<string, unknown> };
   $viewScale?: { scaleView(s: unknown, a?: string): void; getScreenLock(): boolean; _scale: number; _translateLeft: number; _translateTop: number };
 };
 
-const frame = document.querySelector<HTMLIFrameElement>('iframe[name=host]')!;
-const hostPage = (): HostPage | undefined => (frame.contentWindow as (Window & { hostPage?: HostPage }) | null)?.hostPage;
-const teacher = (): Player | null => (hostPage()?.player('teacher') as Player | null) ?? null;
+const teacher = () => hostPlayer<Player>('teacher');
 
 document.querySelectorAll<HTMLButtonElement>('button[data-post]').forEach((b) =>
   b.addEventListener('click', () => hostPage()?.post(JSON.parse(b.dataset.post!), 'teacher')),

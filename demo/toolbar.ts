@@ -1,19 +1,12 @@
 // The teacher toolbar demo: layouts, the host's presses and zoom steps, and what the host hears
 // back (`noticeCheckModifyBtn`) beside what the player holds.
-export {};
-type Logged = { message: Record<string, unknown>; at: number };
-type HostPage = { post(message: unknown, who?: string): void; player(who?: string): Window | null; messages(dir?: string): Logged[] };
+import { bindOpenButtons, clockTime, hostPage, hostPlayer } from './hostFrame';
+
 type Player = Window & { $player?: { store: Record<string, unknown> } };
 
-const frame = document.querySelector<HTMLIFrameElement>('iframe[name=host]')!;
-const hostPage = (): HostPage | undefined => (frame.contentWindow as (Window & { hostPage?: HostPage }) | null)?.hostPage;
-const player = (): Player | null => (hostPage()?.player() as Player | null) ?? null;
+const player = () => hostPlayer<Player>();
 
-document.querySelectorAll<HTMLButtonElement>('button[data-open]').forEach((b) =>
-  b.addEventListener('click', () => {
-    frame.src = '../platform/host/index.html?' + b.dataset.open + '&hostW=1280&hostH=768';
-  }),
-);
+bindOpenButtons();
 document.getElementById('press')!.addEventListener('click', () => {
   const btnName = (document.getElementById('btnName') as HTMLSelectElement).value;
   const positionX = Number((document.getElementById('posX') as HTMLInputElement).value);
@@ -30,7 +23,7 @@ function show(): void {
     .slice(-14)
     .map((m) => {
       const b = m.message.btnInfo as { name: string; status: number };
-      return new Date(m.at).toISOString().slice(11, 23) + '  ' + b.name + ' ' + b.status;
+      return clockTime(m.at) + '  ' + b.name + ' ' + b.status;
     })
     .join('\n');
   const w = player();

@@ -28,9 +28,6 @@ type PageSpec = { html: string; outRoot: string; folder: string; options: Partia
 
 const INLINE_PAGES = new Set(INLINE_FOLDERS);
 
-/** Scripts that are no page's: built alone under a fixed name, in the demo folder. */
-const DEMO_SCRIPTS = [{ entry: 'platform/native/inPageNative.ts', out: 'platform/native/inPageNative.js', name: '__kivInPageNative' }];
-
 function htmlFiles(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir)) {
@@ -148,13 +145,6 @@ async function main(): Promise<void> {
   for (const s of RUNTIME_SCRIPTS) {
     const { code } = await buildClassicScript(root, resolve(root, s.entry), s.name);
     const target = join(s.shipped ? outDir : demoRoot, s.out);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, code);
-  }
-
-  for (const s of DEMO_SCRIPTS) {
-    const { code } = await buildClassicScript(root, resolve(root, s.entry), s.name);
-    const target = join(demoRoot, s.out);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, code);
   }

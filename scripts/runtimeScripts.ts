@@ -1,7 +1,8 @@
-// Scripts that a page loads at run time by a script element: built alone under a fixed name.
-// `shipped`: written into the shipped output (the player's library folder), else into the demo's.
+// Scripts that are no page's own (loaded at run time by a script element, or put into a page by a
+// test): built alone under a fixed name. `shipped`: written into the shipped output (the player's
+// library folder), else into the demo's.
 import type { Connect } from 'vite';
-import { resolve } from 'node:path';
+import { dirname, resolve, sep } from 'node:path';
 import { buildClassicScript } from './classicPagePlugin';
 
 export interface RuntimeScript {
@@ -17,14 +18,16 @@ export const RUNTIME_SCRIPTS: readonly RuntimeScript[] = [
   { entry: 'platform/drawing-board/index.ts', out: 'common_web/dist/lib/blackboard-tool.js', name: '__kivBlackboardTool', shipped: true },
   // The screen recorder launcher's stand-in (setting `screenRecorderUrl`).
   { entry: 'platform/recorder/index.ts', out: 'platform/recorder/recorder.js', name: '__kivRecorder', shipped: false },
+  // The native stand-in that a test puts into a page opened from files.
+  { entry: 'platform/native/inPageNative.ts', out: 'platform/native/inPageNative.js', name: '__kivInPageNative', shipped: false },
 ];
-
 
 /** The dev server's answer to a runtime script's address, built on first request and on each change. */
 export function runtimeScriptsMiddleware(root: string, watch: (fn: (file: string) => void) => void): Connect.NextHandleFunction {
   const cache = new Map<string, Promise<string>>();
+  const folders = RUNTIME_SCRIPTS.map((r) => resolve(root, dirname(r.entry)) + sep);
   watch((file) => {
-    if (file.includes('/platform/drawing-board/') || file.includes('/platform/recorder/')) cache.clear();
+    if (folders.some((f) => file.startsWith(f))) cache.clear();
   });
   return (req, res, next) => {
     const path = (req.url ?? '').split('?')[0] ?? '';

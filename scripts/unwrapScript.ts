@@ -1,5 +1,5 @@
 // Turns a built classic script `(function(){ ... })();` into the same code at script level. V8 runs a
-// script's own top level faster than one huge function's body (the player starts ~35 ms sooner,
+// script's own top level faster than one huge function's body (the player starts about 30 ms sooner,
 // `npm run bench`). The function's names become page globals, so each gets a prefix that keeps it
 // apart from the page's other scripts and the window's own properties.
 import { parse, type Node as AcornNode } from 'acorn';
@@ -76,8 +76,10 @@ export function unwrapScript(code: string, prefix: string): { code: string; name
   for (const v of fnScope.variables) {
     if (v.name === 'arguments') continue;
     const to = prefix + v.name;
-    for (const id of v.identifiers) declared.set(id as unknown as Ident, to);
-    for (const id of v.identifiers) renamed.set((id as unknown as Ident).start, { node: id as unknown as Ident, to });
+    for (const id of v.identifiers as unknown as Ident[]) {
+      declared.set(id, to);
+      renamed.set(id.start, { node: id, to });
+    }
     for (const r of v.references) renamed.set((r.identifier as unknown as Ident).start, { node: r.identifier as unknown as Ident, to });
   }
   // A class's own name inside its body is a binding of its own, declared by the same identifier.

@@ -2,9 +2,8 @@
 // component, loaded late from the built player's script folder, made on one audio tag with the
 // audio options and our skin. `window.audioComponent` tells the test what happened.
 import { useVideojs } from '../../common_web/src/content/video/videojsPlayer';
-import { audioPlayerOptions, loadAudioPlayerComponent } from '../../common_web/src/content/audio/playerComponent';
+import { AUDIO_PLAYER_CLASSES, audioPlayerOptions, loadAudioPlayerComponent } from '../../common_web/src/content/audio/playerComponent';
 import { applyAudioSkin, type SkinnedAudio } from '../../common_web/src/content/audio/audioSkin';
-import { AUDIO_PLAYER_CLASSES } from '../../common_web/src/content/audio/playerComponent';
 
 interface Report {
   globalBefore: boolean;

@@ -9,8 +9,7 @@ async function start(): Promise<void> {
   const body = (await res.json()) as { data?: unknown };
   const imgs = Array.isArray(body.data) ? body.data.map(String) : [];
   const column = pictureColumn(document.getElementById('scroller')!, imgs);
-  fromPage((m) => {
-    const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
+  fromPage((m, data) => {
     const show = (i: number, action: Record<string, unknown>) => {
       const page = Math.min(Math.max(0, i), imgs.length - 1);
       column.showPage(page);

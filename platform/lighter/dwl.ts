@@ -3,7 +3,7 @@
 // clicks are "setState" records, "resetCmd" and "playCmd" applied where one can see them, and hand
 // scrolls of the tall page 2 as "pageScrollTop". Keys: pages (6), steps (2), size (1280x720), tab (a tab page),
 // turnMs (80: how long a turn takes).
-import { fromPage, query, toPage, userScrollWatch, type FrameMessage } from './frameLink';
+import { fromPage, onHandScroll, query, scrollRange, toPage, type FrameMessage } from './frameLink';
 
 const pages = Math.max(1, Number(query.get('pages') ?? 6) || 6);
 const steps = Math.max(0, Number(query.get('steps') ?? 2) || 0);
@@ -23,7 +23,6 @@ const stateOf = (p: number) => {
 let page = -1;
 let step = 0;
 const scroller = document.getElementById('scroller')!;
-const byHand = userScrollWatch(scroller);
 
 function render(): void {
   const slide = document.getElementById('slide')!;
@@ -107,7 +106,7 @@ function apply(list: unknown, reset: boolean): void {
   for (const r of list) {
     const d = (r as { data?: { type?: string; page?: number; item?: number; on?: boolean; scale?: number } })?.data;
     if (d?.type === 'pageScrollTop' && typeof d.scale === 'number') {
-      scroller.scrollTop = d.scale * (scroller.scrollHeight - scroller.clientHeight);
+      scroller.scrollTop = d.scale * scrollRange(scroller);
       // A scroll applied from the class is reported as not this frame's own (from 1).
       toPage({ type: 'setState', from: 1, data: { ...d } });
       n++;
@@ -125,21 +124,15 @@ function apply(list: unknown, reset: boolean): void {
   setTimeout(() => document.querySelectorAll('.item').forEach((el) => el.classList.remove('flash')), 400);
 }
 
-let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-scroller.addEventListener('scroll', () => {
-  if (!byHand()) return;
-  clearTimeout(scrollTimer);
-  scrollTimer = setTimeout(() => {
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    const at = { num: scroller.scrollTop, scale: max > 0 ? scroller.scrollTop / max : 0, rootScale: 1 };
-    toPage({ type: 'pageScrollTop', ...at });
-    // The class follows the scroll as a state record of this page.
-    toPage({ type: 'setState', from: 0, data: { type: 'pageScrollTop', ...at } });
-  }, 60);
+onHandScroll(scroller, () => {
+  const max = scrollRange(scroller);
+  const at = { num: scroller.scrollTop, scale: max > 0 ? scroller.scrollTop / max : 0, rootScale: 1 };
+  toPage({ type: 'pageScrollTop', ...at });
+  // The class follows the scroll as a state record of this page.
+  toPage({ type: 'setState', from: 0, data: { type: 'pageScrollTop', ...at } });
 });
 
-fromPage((m: FrameMessage) => {
-  const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
+fromPage((m: FrameMessage, data) => {
   switch (m.type) {
     case 'getSlideInfo':
       // Without a page asked for soon, the courseware opens its first page by itself.
@@ -162,11 +155,9 @@ fromPage((m: FrameMessage) => {
       return apply(m.data, true);
     case 'playCmd':
       return apply(m.data, false);
-    case 'pageScrollChanged': {
-      const max = scroller.scrollHeight - scroller.clientHeight;
-      if (typeof data.scrollRatio === 'number') scroller.scrollTop = data.scrollRatio * max;
+    case 'pageScrollChanged':
+      if (typeof data.scrollRatio === 'number') scroller.scrollTop = data.scrollRatio * scrollRange(scroller);
       return;
-    }
   }
 });
 

@@ -1,5 +1,6 @@
 // The framed coursewares' side of the lighter page's window messages: JSON text to the parent page,
 // and only the parent's messages taken.
+import { isRecord } from '../../shared-utils/isRecord';
 
 export type FrameMessage = { type: string; data?: unknown; [key: string]: unknown };
 
@@ -14,7 +15,8 @@ export type Seen = { dir: 'in' | 'out'; message: FrameMessage; at: number };
 export const seen: Seen[] = [];
 (window as unknown as { frameSeen: Seen[] }).frameSeen = seen;
 
-export function fromPage(handler: (message: FrameMessage) => void): void {
+/** Hands each parent message on with its `data` as a record ({} when it is not one). */
+export function fromPage(handler: (message: FrameMessage, data: Record<string, unknown>) => void): void {
   window.addEventListener('message', (e) => {
     if (e.source !== window.parent || window.parent === window) return;
     let m: unknown = e.data;
@@ -25,22 +27,48 @@ export function fromPage(handler: (message: FrameMessage) => void): void {
         return;
       }
     }
-    if (typeof m !== 'object' || m === null || typeof (m as FrameMessage).type !== 'string') return;
-    seen.push({ dir: 'in', message: m as FrameMessage, at: Date.now() });
+    if (!isRecord(m) || typeof m.type !== 'string') return;
+    const message = m as FrameMessage;
+    seen.push({ dir: 'in', message, at: Date.now() });
     try {
-      handler(m as FrameMessage);
+      handler(message, isRecord(message.data) ? message.data : {});
     } catch (err) {
       console.error('[courseware] message failed', err);
     }
   });
 }
 
-/** Marks scrolls the user makes, so the ones made by messages are not reported back. */
-export function userScrollWatch(el: HTMLElement | Window): () => boolean {
+/** How far the element scrolls. */
+export function scrollRange(el: HTMLElement): number {
+  return Math.max(0, el.scrollHeight - el.clientHeight);
+}
+
+/** Calls `report` once the user's own scrolling settles; scrolls made by messages are not reported back. */
+export function onHandScroll(el: HTMLElement, report: () => void): void {
   let until = 0;
   const mark = () => (until = Date.now() + 400);
   for (const t of ['wheel', 'touchmove', 'keydown', 'pointerdown']) el.addEventListener(t, mark, { passive: true });
-  return () => Date.now() < until;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  el.addEventListener('scroll', () => {
+    if (Date.now() >= until) return;
+    clearTimeout(timer);
+    timer = setTimeout(report, 60);
+  });
+}
+
+/** The user's own scroll of a page of pictures or slides, at page `currentIndex` (from 1). */
+export function reportPageScroll(scroller: HTMLElement, currentIndex: number): void {
+  const max = scrollRange(scroller);
+  toPage({
+    type: 'pageScrollChanged',
+    data: {
+      isSelfOperation: true,
+      currentIndex,
+      scrollOffset: scroller.scrollTop,
+      scrollContainerHeight: scroller.scrollHeight,
+      scrollRatio: max ? scroller.scrollTop / max : 0,
+    },
+  });
 }
 
 export const query = new URLSearchParams(location.search);

@@ -90,6 +90,10 @@ function innerWindow(who: Who): Window | null {
   return views.get(who)?.frame.contentWindow ?? null;
 }
 
+function coursewareFrame(who: Who): HTMLIFrameElement | null {
+  return innerWindow(who)?.document.getElementById('coursewareh5-iframe') as HTMLIFrameElement | null;
+}
+
 export const lighterRoomApi = {
   open,
   command,
@@ -112,13 +116,11 @@ export const lighterRoomApi = {
   page: innerWindow,
   /** The courseware frame's body marks (page, step, items ...), when it has loaded. */
   courseware(who: Who): CwFrame {
-    const frame = innerWindow(who)?.document.getElementById('coursewareh5-iframe') as HTMLIFrameElement | null;
-    const doc = frame?.contentDocument;
+    const doc = coursewareFrame(who)?.contentDocument;
     return { body: { ...(doc?.body?.dataset ?? {}) } as Record<string, string>, ready: !!doc?.body };
   },
   coursewareWindow(who: Who): Window | null {
-    const frame = innerWindow(who)?.document.getElementById('coursewareh5-iframe') as HTMLIFrameElement | null;
-    return frame?.contentWindow ?? null;
+    return coursewareFrame(who)?.contentWindow ?? null;
   },
   video(who: Who): { currentTime: number; paused: boolean } | null {
     const v = innerWindow(who)?.document.getElementById('coursewareh5-video') as HTMLVideoElement | null;

@@ -2,7 +2,7 @@
 // page's messages and reported with the message that turned them; a slide video on the pages named by
 // `video`; a tall page whose hand scrolls are reported. Keys: pages (5), steps (3, or a list per page),
 // video (page numbers), cue=h5WindowError (report a window error after the first render).
-import { fromPage, query, toPage, userScrollWatch, type FrameMessage } from './frameLink';
+import { fromPage, onHandScroll, query, reportPageScroll, scrollRange, toPage, type FrameMessage } from './frameLink';
 
 const pages = Math.max(1, Number(query.get('pages') ?? 5) || 5);
 const stepList = (query.get('steps') ?? '3').split(',').map((s) => Math.max(0, Number(s) || 0));
@@ -14,7 +14,6 @@ let page = 0;
 let step = 0;
 let started = false;
 const scroller = document.getElementById('scroller')!;
-const byHand = userScrollWatch(scroller);
 
 function render(): void {
   document.getElementById('title')!.textContent = `Page ${page + 1} / ${pages}`;
@@ -86,39 +85,19 @@ function previousStep(): void {
 }
 
 function scrollTo(data: Record<string, unknown>): void {
-  const max = scroller.scrollHeight - scroller.clientHeight;
-  if (typeof data.scrollRatio === 'number') scroller.scrollTop = data.scrollRatio * max;
+  if (typeof data.scrollRatio === 'number') scroller.scrollTop = data.scrollRatio * scrollRange(scroller);
   else if (typeof data.scrollOffset === 'number') scroller.scrollTop = data.scrollOffset;
   else if (typeof data.offset === 'number') scroller.scrollTop = data.offset;
 }
 
-function reportScroll(self: boolean): void {
-  const max = scroller.scrollHeight - scroller.clientHeight;
-  toPage({
-    type: 'pageScrollChanged',
-    data: {
-      isSelfOperation: self,
-      currentIndex: page + 1,
-      scrollOffset: scroller.scrollTop,
-      scrollContainerHeight: scroller.scrollHeight,
-      scrollRatio: max > 0 ? scroller.scrollTop / max : 0,
-    },
-  });
-}
-
-let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-scroller.addEventListener('scroll', () => {
-  if (!byHand()) return;
-  clearTimeout(scrollTimer);
-  scrollTimer = setTimeout(() => reportScroll(true), 60);
-});
+const reportScroll = () => reportPageScroll(scroller, page + 1);
+onHandScroll(scroller, reportScroll);
 
 function slideVideoElement(): HTMLVideoElement | null {
   return document.querySelector('#media video');
 }
 
-fromPage((m: FrameMessage) => {
-  const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
+fromPage((m: FrameMessage, data) => {
   switch (m.type) {
     case 'initParams':
       if (started) return;
@@ -141,7 +120,7 @@ fromPage((m: FrameMessage) => {
       return goTo(Number(data.pageIndex) || 0, Number(data.stepIndex) || 0, { type: 'pageChange', ...data });
     case 'setScrollOffset':
       scrollTo(data);
-      return reportScroll(true);
+      return reportScroll();
     case 'pageScrollChanged':
       return scrollTo(data);
     case 'play':

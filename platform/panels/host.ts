@@ -20,12 +20,12 @@ const PRESETS: [string, string][] = [
 const log: Logged[] = [];
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 let frame: HTMLIFrameElement | null = null;
+const pairs = location.search.replace(/^\?/, '').split('&').filter(Boolean);
+const hostKey = (k: string) => pairs.find((p) => p.startsWith(k + '='))?.slice(k.length + 1);
 
 function open(query = $<HTMLInputElement>('query').value): void {
   $<HTMLInputElement>('query').value = query;
   log.length = 0;
-  const pairs = location.search.replace(/^\?/, '').split('&').filter(Boolean);
-  const hostKey = (k: string) => pairs.find((p) => p.startsWith(k + '='))?.slice(k.length + 1);
   const f = document.createElement('iframe');
   f.id = 'player';
   f.style.width = (hostKey('hostW') ?? '1280') + 'px';
@@ -52,7 +52,6 @@ function permission(spec: Record<string, unknown>): Promise<unknown> {
 }
 
 function init(): void {
-  const pairs = location.search.replace(/^\?/, '').split('&').filter(Boolean);
   const rest = pairs.filter((p) => !HOST_KEYS.some((k) => p.startsWith(k + '=')));
   for (const [label, q] of PRESETS) {
     const b = document.createElement('button');

@@ -1,6 +1,7 @@
 // Browser-test helper: the teacher panels' host with the player at a query, started.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { baseUrl, waitUntil } from '../testing/browser';
+import { untilPlayerStarted } from '../testing/pageHandles';
 
 export type Opened = { page: Page; player: Frame; errors: string[] };
 export type HostMessageLog = { at: number; message: Record<string, unknown> }[];
@@ -16,7 +17,7 @@ export async function openPanels(browser: Browser, query: string, opts: { w?: nu
     (f) => f !== undefined,
     15000,
   );
-  await player!.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true, undefined, { timeout: 30000 });
+  await untilPlayerStarted(player!, 30000);
   return { page, player: player!, errors };
 }
 

@@ -5,6 +5,7 @@
 // list of named components that callers can trim and extend with `updateTemplateList`. Every text
 // of the record passes the sanitiser; every value the renderer writes itself is escaped.
 import { optionsInOrder, type QuestionData } from '../../shared-types/QuestionData';
+import type { KivqsTemplateListChange, KivqsTemplatePart, KivqsTemplateScope } from '../../shared-types/QuestionLibrary';
 import { readQuestion, flattenInfo, type BlankInfo, type QuestionInfo } from './readQuestion';
 import { escapeHtml, fragmentToHtml, sanitizeHtml, sanitizeToFragment } from './sanitizeHtml';
 import { renderedQuestions } from './renderedQuestions';
@@ -34,28 +35,15 @@ export interface RenderContext {
   readOnly?: boolean;
 }
 
-/** What a caller's template sees besides the record. */
-export interface TemplateScope {
-  options: RenderOptions;
-  isSub: boolean;
-}
+/** The caller's side of the template lists, as the pages declare it. */
+export type TemplateScope = KivqsTemplateScope;
+export type AddedComponent = KivqsTemplatePart;
+export type TemplateListChange = KivqsTemplateListChange;
 
 export interface TemplateComponent {
   /** The name used in `updateTemplateList`, `exclude` lists and the markup's data-component. */
   name: string;
   render(ctx: RenderContext): string;
-}
-
-/** A component added by a caller: its markup, placed at `index` of the list. */
-export interface AddedComponent {
-  name: string;
-  template: string | ((question: QuestionData, scope: TemplateScope) => string);
-  index?: number;
-}
-
-export interface TemplateListChange {
-  exclude?: string[];
-  components?: AddedComponent[];
 }
 
 export type Helper = (question: QuestionData, ...args: string[]) => unknown;
@@ -394,10 +382,10 @@ function applyList(key: string, parts: TemplateComponent[], ctx: RenderContext):
   }
   const excluded = new Set(change?.exclude ?? []);
   const wrap = key === 'analyzeWrapper';
+  const scope: TemplateScope = { options: ctx.options, isSub: !!ctx.isSub };
   return list
     .filter((c) => !excluded.has(c.name))
     .map((c) => {
-      const scope: TemplateScope = { options: ctx.options, isSub: !!ctx.isSub };
       let html: string;
       try {
         html =
@@ -452,9 +440,10 @@ export const KivqsTemplate = {
   render(question: unknown, options: RenderOptions = {}): string {
     const info = readQuestion(question);
     const opts = options && typeof options === 'object' ? options : {};
-    const html = entryOf(opts).render({ info, options: opts });
+    const entry = entryOf(opts);
+    const html = entry.render({ info, options: opts });
     // The question view is what the interaction binds to; the analysis view takes no answers.
-    if (entryOf(opts) === StemsWrapper) for (const q of flattenInfo(info)) renderedQuestions.set(q.queId, q);
+    if (entry === StemsWrapper) for (const q of flattenInfo(info)) renderedQuestions.set(q.queId, q);
     return html;
   },
 

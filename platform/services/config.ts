@@ -8,3 +8,9 @@ export const servicesConfig = {
   // Largest request body a stand-in accepts; larger bodies are refused with 413.
   maxBodyBytes: 8 * 1024 * 1024,
 };
+
+/** The remote and spare copies of the built files, as a page game's other addresses name them: the address they stand for. */
+export function originalOfCopy(address: string): string {
+  const m = /^\/(?:remote|spare)(\/.*)$/.exec(address);
+  return m ? m[1]! : address;
+}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servicesMiddleware } from './middleware';
-import { servicesConfig } from './config';
+import { originalOfCopy, servicesConfig } from './config';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,9 +80,7 @@ export function startServer(root: string | string[], port = servicesConfig.port)
         res.writeHead(400).end('bad path');
         return;
       }
-      // The remote and spare copies of the built files, as a page game's other addresses name them.
-      const copy = /^\/(?:remote|spare)(\/.*)$/.exec(path);
-      if (copy) path = copy[1]!;
+      path = originalOfCopy(path);
       if (normalize(path).split(sep).includes('..')) {
         res.writeHead(403).end('forbidden');
         return;

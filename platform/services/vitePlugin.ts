@@ -1,10 +1,9 @@
 import type { Plugin } from 'vite';
+import { originalOfCopy } from './config';
 import { servicesMiddleware } from './middleware';
 
-/** The remote and spare copies of the pages, as a page game's other addresses name them. */
 function gameCopies(req: { url?: string }, _res: unknown, next: () => void): void {
-  const m = /^\/(?:remote|spare)(\/.*)$/.exec(req.url ?? '');
-  if (m) req.url = m[1];
+  if (req.url) req.url = originalOfCopy(req.url);
   next();
 }
 

@@ -70,6 +70,33 @@ export async function openPlayerInHost(browser: Browser, query: string): Promise
   return { page, player, errors };
 }
 
+export type OpenedClassroom = { page: Page; errors: string[]; logs: string[] };
+
+/**
+ * Opens the live classroom page (platform/native/room/classroom.html) with the given launch keys and
+ * waits until its room and every member are ready; page errors and console texts are collected.
+ * `host` replaces 127.0.0.1 in the address; a classroom with games opened at another host than
+ * localhost moves itself there and is followed. `clock` installs the page's fake clock first.
+ */
+export async function openClassroom(
+  browser: Browser,
+  query: string,
+  opts: { host?: string; clock?: boolean } = {},
+): Promise<OpenedClassroom> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => logs.push(m.text()));
+  if (opts.clock) await page.clock.install();
+  const origin = opts.host ? baseUrl().replace('127.0.0.1', opts.host) : baseUrl();
+  await page.goto(`${origin}/platform/native/room/classroom.html?${query}`);
+  if (opts.host && opts.host !== 'localhost') await page.waitForURL(/\/\/localhost:/);
+  await untilReady(page, 'classroomReady', 40000);
+  await (await handle(page, 'classroom')).evaluate((c) => c.membersReady(undefined, 40000));
+  return { page, errors, logs };
+}
+
 /** Reads until `ok` holds (every 100 ms), or fails after `ms` with the last value read. */
 export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
   const end = Date.now() + ms;

@@ -45,7 +45,8 @@ import {
 import { callLater, isPresent } from './animation/laterControls';
 import { checkoutCanPass } from './animation/pageClickFilter';
 import { pathPlayer } from './animation/pathSteps';
-import { activeSlide, animatedPart, clearKeyframes, clearShown, contentOf, hide, itemBox, resetTranslation, show, undoColorWave } from './animation/stepDom';
+import { animatedPart, clearKeyframes, clearShown, contentOf, hide, itemBox, resetTranslation, show, undoColorWave } from './animation/stepDom';
+import { activeSlide } from './widgets/pageDom';
 import { after, cancel, type StepTimer } from './animation/stepTimers';
 import { delayMs, effectFor, isAudioStep, itemAudio, playEffectSound, removeEndListeners, type EffectRun } from './animation/stepEffects';
 
@@ -290,7 +291,7 @@ export class AnimationControlImpl {
     if (!stage) return;
     if (this.carouselClick) this.carouselClick.el.removeEventListener('click', this.carouselClick.fn);
     const fn: EventListener = (e) => {
-      EventBus.emit('swiperClickEvent', e);
+      EventBus.emit(BusEvents.swiperClickEvent, e);
       callLater('OperationLog', 'logOperation', 27);
       this.onClickSwiperHandler(e);
     };

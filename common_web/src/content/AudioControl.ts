@@ -33,6 +33,7 @@ import { dropUnplayableAddress, isPlayableAddress, setMediaAddress } from './aud
 import { AUDIO_PLAYER_CLASSES, audioPlayerComponent, audioPlayerComponentExpected, audioPlayerOptions, loadAudioPlayerComponent } from './audio/playerComponent';
 import { drawCircleProgress } from './audio/progressRing';
 import { MediaPause } from './MediaPause';
+import { currentPageElement } from './widgets/pageDom';
 
 const WHO = 'AudioControl';
 const AUDIO = 'audio';
@@ -44,11 +45,6 @@ const HIDE_VOLUME_STYLE = 'kiv-audio-hide-volume';
 interface Playing {
   selector: string;
   tag: HTMLAudioElement;
-}
-
-function currentSlide(): HTMLElement | null {
-  const id = Store.getCurrentPageDomId();
-  return id ? document.getElementById(id) : null;
 }
 
 function slideOf(page: PageData | undefined): HTMLElement | null {
@@ -161,7 +157,7 @@ export class AudioControlImpl {
       }
       this.initCustomPlayer(list);
     } else this.initDefaultPlayer(list);
-    const slide = currentSlide();
+    const slide = currentPageElement();
     for (const el of list) {
       const { sourceId, inAni } = attrOf(el);
       if (!sourceId || inAni) continue;
@@ -199,7 +195,7 @@ export class AudioControlImpl {
         'audio::-webkit-media-controls-mute-button, audio::-webkit-media-controls-volume-slider, audio::-webkit-media-controls-volume-control-container { display: none !important; }';
       document.head.appendChild(style);
     }
-    const slide = currentSlide();
+    const slide = currentPageElement();
     for (const el of list) {
       const item = findById(slide, el.id);
       const tag = tagIn(item);
@@ -223,7 +219,7 @@ export class AudioControlImpl {
 
   private initCustomPlayer(list: ElementData[]): void {
     const make = audioPlayerComponent()!;
-    const slide = currentSlide();
+    const slide = currentPageElement();
     for (const el of list) {
       const item = findById(slide, el.id);
       const tag = tagIn(item);
@@ -267,7 +263,7 @@ export class AudioControlImpl {
     // One click toggles once, however often the handler was bound, and nothing else sees it.
     e.stopImmediatePropagation();
     e.stopPropagation();
-    const item = findById(currentSlide(), el.id);
+    const item = findById(currentPageElement(), el.id);
     const tag = tagIn(item);
     if (!item || !tag) return;
     tag.classList.add(AudioMarks.userop);
@@ -280,7 +276,7 @@ export class AudioControlImpl {
     if (target instanceof HTMLElement) return { selector: '#' + target.id, item: target };
     if (typeof target !== 'string' || !target) return null;
     const id = idFromSelector(target);
-    return { selector: target, item: itemAround(tag ?? null, id) ?? findById(currentSlide(), id) };
+    return { selector: target, item: itemAround(tag ?? null, id) ?? findById(currentPageElement(), id) };
   }
 
   play(target: string | HTMLElement, tag: HTMLAudioElement): void {
@@ -311,7 +307,7 @@ export class AudioControlImpl {
   }
 
   pauseAll(): void {
-    const slide = currentSlide();
+    const slide = currentPageElement();
     for (const el of audioElementsOf(Store.getCurrentPageData())) tagIn(findById(slide, el.id))?.pause();
   }
 
@@ -432,7 +428,7 @@ export class AudioControlImpl {
 
   getCurrentPageAudioState(): AudioState | undefined {
     if (!globalStore.pages.length) return undefined;
-    const slide = currentSlide();
+    const slide = currentPageElement();
     const states: AudioSyncEntry[] = [];
     for (const el of audioElementsOf(Store.getCurrentPageData())) {
       const tag = tagIn(findById(slide, el.id));
@@ -479,7 +475,7 @@ export class AudioControlImpl {
 
   private tagOf(id: string): HTMLAudioElement | null {
     const el = audioElementsOf(Store.getCurrentPageData()).find((e) => String(e.id) === id);
-    return el ? tagIn(findById(currentSlide(), el.id)) : null;
+    return el ? tagIn(findById(currentPageElement(), el.id)) : null;
   }
 
   private applyFields(tag: HTMLAudioElement, fields: AudioStateFields): void {

@@ -4,13 +4,14 @@
 import type { PageElementStates } from '../../../shared-types/CWState';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { isRecord } from '../../../shared-utils/isRecord';
+import { onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { EventBus } from '../core/EventBus';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { globalStore } from '../core/store/GlobalStore';
 import { Store } from '../core/store/Store';
 import { dragScroll } from './widgets/dragScroll';
-import { onCurrentPage, partForShownPage } from './widgets/pageDom';
+import { partForShownPage } from './widgets/pageDom';
 
 const WHO = 'ContainerScrollControl';
 const CONTENT = 'containerContent';

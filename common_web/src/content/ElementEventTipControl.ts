@@ -1,5 +1,6 @@
 // Tip icons on the elements that start something: an animation, an audio or a page link. Each
 // page gets its tips once, the first kind that applies to an element winning.
+import { onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { EventBus } from '../core/EventBus';
@@ -7,7 +8,6 @@ import { BusEvents } from '../core/PlayerConstants';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { globalStore } from '../core/store/GlobalStore';
 import { isOn } from '../core/utils/isOn';
-import { onCurrentPage } from './widgets/pageDom';
 import { ICON, TIP_ID, tipStyle, type TipKind } from './widgets/eventTip';
 
 const WHO = 'ElementEventTipControl';

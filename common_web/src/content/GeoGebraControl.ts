@@ -13,6 +13,8 @@ import type { StartupRegistry } from '../core/StartupRegistry';
 import { Store } from '../core/store/Store';
 import { utils } from '../core/utils';
 import { findById } from '../core/utils/dom';
+import { joinPairs, queryPairs, setPair } from './frames/queryPairs';
+import { currentPageElement } from './widgets/pageDom';
 
 const WHO = '[GeoGebraControl]';
 
@@ -69,25 +71,14 @@ export class GeoGebraControlImpl {
     const ggbUrl = text(attrOf(item).ggbUrl);
     const at = ggbUrl.indexOf('?');
     const query = at >= 0 ? ggbUrl.slice(at + 1).split('#')[0]! : '';
-    const pairs: [string, string][] = query
-      .split('&')
-      .filter((p) => p !== '')
-      .map((p) => {
-        const i = p.indexOf('=');
-        return i >= 0 ? [p.slice(0, i), p.slice(i + 1)] : [p, ''];
-      });
-    const set = (k: string, v: string) => {
-      const i = pairs.findIndex(([key]) => key === k);
-      if (i >= 0) pairs[i] = [k, v];
-      else pairs.push([k, v]);
-    };
+    const pairs = queryPairs(query);
     const labs = pairs.find(([k]) => k === 'labsUrl');
     if (labs) {
       const old = decoded(labs[1]).split('?')[0]!;
-      set('labsUrl', resPrefix + '/' + old.slice(old.lastIndexOf('/') + 1));
+      setPair(pairs, 'labsUrl', resPrefix + '/' + old.slice(old.lastIndexOf('/') + 1));
     }
-    set('groupId', item.id + '__' + (LaunchParams.cId ?? ''));
-    return decoded(pairs.map(([k, v]) => k + '=' + v).join('&'));
+    setPair(pairs, 'groupId', item.id + '__' + (LaunchParams.cId ?? ''));
+    return decoded(joinPairs(pairs));
   }
 
   /**
@@ -142,7 +133,7 @@ export class GeoGebraControlImpl {
     for (const { box, fn } of this.bound) box.removeEventListener(PointerEventNames.click, fn);
     this.bound = [];
     if (!LaunchParams.isTeacher) return;
-    const slide = document.getElementById(Store.getCurrentPageDomId());
+    const slide = currentPageElement();
     if (!slide) return;
     for (const box of Array.from(slide.querySelectorAll<HTMLElement>('.ggbImage'))) {
       const pic = box.querySelector<HTMLElement>('.ggbthumbPic') ?? box.querySelector<HTMLElement>('img');
@@ -170,7 +161,7 @@ export class GeoGebraControlImpl {
   changeGgbShowType(data: unknown): void {
     if (!LaunchParams.isTeacher || !this.launchSet()) return;
     const showType = isRecord(data) ? Number(data.showType) : NaN;
-    const slide = document.getElementById(Store.getCurrentPageDomId());
+    const slide = currentPageElement();
     const page = Store.getCurrentPageData();
     if (!slide || !page) return;
     for (const item of utils.collectItems(page, undefined, false) as ElementData[]) {

@@ -4,15 +4,17 @@
 import type { PageElementStates } from '../../../shared-types/CWState';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { isRecord } from '../../../shared-utils/isRecord';
+import { onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../core/controls/HostMessageController';
+import { ViewControl } from '../core/controls/ViewControl';
 import { EventBus } from '../core/EventBus';
 import { BusEvents } from '../core/PlayerConstants';
 import { PointerEventNames } from '../core/PointerEventNames';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { globalStore } from '../core/store/GlobalStore';
 import { Store } from '../core/store/Store';
-import { BoundHandlers, classWords, currentPageElement, escapeClass, here, holderIdOf, isTabLayoutPage, onCurrentPage, partForShownPage, TabMemory } from './widgets/pageDom';
+import { BoundHandlers, classWords, currentPageElement, escapeClass, here, holderIdOf, partForShownPage, TabMemory } from './widgets/pageDom';
 import './widgets/widgets.css';
 
 const WHO = 'HollowControl';
@@ -62,7 +64,7 @@ class HollowControlImpl {
     const slide = currentPageElement();
     if (!slide) return;
     const { page, tab } = here();
-    const tabPage = isTabLayoutPage();
+    const tabPage = ViewControl.isTabCurrentPage();
     const runs = Array.from(slide.querySelectorAll<HTMLElement>('.' + HOLLOW_RUN));
     runs.forEach((run, i) => {
       if (run.parentElement?.closest('.' + HOLLOW_WRAP)) return;
@@ -86,7 +88,7 @@ class HollowControlImpl {
     const revealed = !wrap.classList.toggle(HOLLOW_HIDE);
     HostMessageController.sendTransferMessage({ type: TransferTypes.hollowClick, obj: { hollowClass: wrap.className, textId: holderIdOf(wrap) } });
     HostMessageController.storeCWState();
-    if (isTabLayoutPage(globalStore.pages[page])) this.hollowState.put(page, tab, position, revealed);
+    if (ViewControl.isTabCurrentPage(globalStore.pages[page])) this.hollowState.put(page, tab, position, revealed);
   }
 
   /** A click relayed from another member: the blank's words only, inside the named text. */

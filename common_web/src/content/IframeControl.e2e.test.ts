@@ -5,36 +5,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
+import { hostPage, messages, ofType, openWidgets, playerFrame, post, relayed } from './widgets/widgetTestHost';
 import type { StandInGame } from '../../../platform/game/game';
 
 const browser = useBrowser();
 
-type Who = 'teacher' | 'student' | 'player';
 type GameWindow = Window & { game: StandInGame };
 
-async function open(query: string) {
-  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto(`${baseUrl()}/platform/host/index.html?${query}&relay=1&hostW=640&hostH=480`);
-  return { page, errors, consoleLines, teacher: await player(page, 'teacher'), student: await player(page, 'student') };
-}
-
-async function player(page: Page, who: Who): Promise<Frame> {
-  const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
-  await untilPlayerStarted(f);
-  return f;
-}
-
-const hostPage = (p: Page) => handle(p, 'hostPage');
-const messages = async (p: Page, who: Who, dir = 'fromPlayer'): Promise<HostPageLogged[]> => (await hostPage(p)).evaluate((h, [d, w]) => h.messages(d, w), [dir, who] as const);
-const ofType = async (p: Page, type: string, who: Who) => (await messages(p, who)).filter((m) => m.message.type === type).map((m) => m.message);
-const relayed = async (p: Page, type: string, who: Who) =>
-  (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);
-const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+const open = (query: string) => openWidgets(browser, query);
 
 /** The stand-in game inside an element's frame, once its page has loaded there. */
 async function game(f: Frame, pageId: string, elementId: string): Promise<Frame> {
@@ -207,7 +185,7 @@ describe('the games\' requests', () => {
     await send(plain, 'storeData', { answer: 7 });
     await waitUntil(async () => (await (await hostPage(page)).evaluate((h) => h.cwStates()))['0'] ?? '', (p) => p.includes('"answer":7'));
     await (await hostPage(page)).evaluate((h) => h.open('student'));
-    const s = await player(page, 'student');
+    const s = await playerFrame(page, 'student');
     const sg = await game(s, 'fr1', 'fr1_plain');
     await send(sg, 'start');
     const got = await waitUntil(() => received(sg, 'recv_store_data'), (l) => l.length > 0);

@@ -22,6 +22,7 @@ import { Store } from '../core/store/Store';
 import { addCss } from '../core/utils/dom';
 import { isOn } from '../core/utils/isOn';
 import { hostLoadsGame } from './frames/hostLoadsGame';
+import { activeSlide } from './widgets/pageDom';
 
 const WHO = '[IframeControl]';
 /** The size an element without a style size blows up from and returns to. */
@@ -56,11 +57,6 @@ interface Bound {
   onBox: (e: Event) => void;
   close: HTMLElement | null;
   onClose: ((e: Event) => void) | null;
-}
-
-function activeSlide(): HTMLElement | null {
-  const id = Store.getCurrentPageDomId();
-  return (id ? document.getElementById(id) : null) ?? document.querySelector<HTMLElement>('.swiper-slide-active');
 }
 
 function px(v: string): number | undefined {

@@ -20,6 +20,7 @@ import { findById } from '../core/utils/dom';
 import { navigableAddress } from '../core/utils/navigableAddress';
 import { tabLists } from '../core/utils/tabLists';
 import { hostLoadsGame } from './frames/hostLoadsGame';
+import { joinPairs, queryPairs, setPair } from './frames/queryPairs';
 
 export interface InteractionAddresses {
   remoteUrl?: string;
@@ -129,17 +130,6 @@ function iPadFrame(content: string, style: unknown): string {
     .replace(/(<iframe\b[^>]*?\s)src(\s*=)/i, '$1scrolling="no" srcf$2')
     .replace(/(\swidth\s*=\s*)(["'])[^"']*\2/i, (_a, head: string, q: string) => head + q + styleValue(style, 'width', '300px') + q)
     .replace(/(\sheight\s*=\s*)(["'])[^"']*\2/i, (_a, head: string, q: string) => head + q + styleValue(style, 'height', '150px') + q);
-}
-
-/** The pairs of a query text, in order, without decoding. */
-function queryPairs(query: string): [string, string][] {
-  return query
-    .split('&')
-    .filter((p) => p !== '')
-    .map((p) => {
-      const at = p.indexOf('=');
-      return at >= 0 ? [p.slice(0, at), p.slice(at + 1)] : [p, ''];
-    });
 }
 
 const PARKED = 'kiv-parked-frame';
@@ -321,12 +311,8 @@ export class IframeLoadControlImpl {
     const url = typeof el.attr?.url === 'string' ? el.attr.url : '';
     const q = url.indexOf('?');
     const pairs = q >= 0 ? queryPairs(url.slice(q + 1)) : [];
-    for (const [k, v] of w) {
-      const at = pairs.findIndex(([key]) => key === k);
-      if (at >= 0) pairs[at] = [k, v];
-      else pairs.push([k, v]);
-    }
-    const address = (q >= 0 ? url.slice(0, q) : url) + '?' + pairs.map(([k, v]) => k + '=' + v).join('&');
+    for (const [k, v] of w) setPair(pairs, k, v);
+    const address = (q >= 0 ? url.slice(0, q) : url) + '?' + joinPairs(pairs);
     el.content = replaceFrameAddress(el.content, address);
   }
 

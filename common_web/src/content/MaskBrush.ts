@@ -6,7 +6,7 @@ import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { HostMessageController } from '../core/controls/HostMessageController';
 import { PointerEventNames } from '../core/PointerEventNames';
 import { TransformMatrixUtil } from './animation/path/TransformMatrixUtil';
-import { BrushShape, SVG_NS } from './maskBrush/BrushShape';
+import { BrushShape, DEFAULT_BRUSH, SVG_NS } from './maskBrush/BrushShape';
 import { walk, type Point } from './maskBrush/curve';
 import { currentPageElement } from './widgets/pageDom';
 
@@ -210,13 +210,13 @@ export class MaskBrush {
 
   /** The brush's size; a size given in screen px (not local) is turned into stage units first. */
   setBrushShape(size: { width?: number; height?: number; radius?: number }, local: boolean): void {
-    let width = size.width ?? 40;
-    let height = size.height ?? 60;
+    let width = size.width ?? DEFAULT_BRUSH.width;
+    let height = size.height ?? DEFAULT_BRUSH.height;
     if (!local) {
       width = Math.round((width / this.stagePos.scaleX) * 1000) / 1000;
       height = Math.round((height / this.stagePos.scaleY) * 1000) / 1000;
     }
-    const radius = size.radius ?? 10;
+    const radius = size.radius ?? DEFAULT_BRUSH.radius;
     if (this.options.brushShape.sameAs({ width, height, radius })) return;
     this.options.brushShape = new BrushShape({ width, height, radius });
   }

@@ -2,11 +2,12 @@
 // A stroke with the element's id carries stage units; one without carries client coordinates and
 // finds its element under the point.
 import { isRecord } from '../../../shared-utils/isRecord';
+import { onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { ViewHooks } from '../core/views/utils/viewHooks';
 import { MASK_ITEM, MaskBrush, type StrokeInput } from './MaskBrush';
-import { onCurrentPage } from './widgets/pageDom';
+import { DEFAULT_BRUSH } from './maskBrush/BrushShape';
 
 const WHO = 'MaskBrushHolder';
 
@@ -20,7 +21,7 @@ export function readStroke(message: unknown): { x: number; y: number; width: num
     if (v === undefined && fallback !== undefined) return fallback;
     return typeof v === 'number' && Number.isFinite(v) ? v : key + ' is not a finite number';
   };
-  const fields = { x: num('x'), y: num('y'), width: num('width', 40), height: num('height', 60), radius: num('radius', 10) };
+  const fields = { x: num('x'), y: num('y'), width: num('width', DEFAULT_BRUSH.width), height: num('height', DEFAULT_BRUSH.height), radius: num('radius', DEFAULT_BRUSH.radius) };
   for (const v of Object.values(fields)) if (typeof v === 'string') return v;
   const targetId = typeof m.targetId === 'string' && m.targetId ? m.targetId : undefined;
   return { ...(fields as { x: number; y: number; width: number; height: number; radius: number }), targetId };

@@ -15,11 +15,12 @@ import { PointerEventNames } from '../core/PointerEventNames';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { globalStore } from '../core/store/GlobalStore';
 import { Store } from '../core/store/Store';
+import { byId } from '../core/utils/dom';
 import { albumControls } from './photoAlbum/albumControls';
-import { AlbumCarousel } from './photoAlbum/AlbumCarousel';
+import { AlbumCarousel, carouselItems } from './photoAlbum/AlbumCarousel';
 import { buildAlbumView, readPhotos, setPicture, type AlbumPhoto } from './photoAlbum/albumView';
 import { wholeNumber } from './widgets/pageLinkTarget';
-import { allItems, BoundHandlers, byId, currentPageElement, partForShownPage } from './widgets/pageDom';
+import { allItems, BoundHandlers, currentPageElement, partForShownPage } from './widgets/pageDom';
 import './photoAlbum/photoAlbum.css';
 
 const WHO = 'PhotoAlbumControl';
@@ -46,11 +47,6 @@ function albumsOfCurrentPage(): ElementData[] {
 
 function logAlbum(state: 'open' | 'normal', eId: string): void {
   HostControllerRegistry.call('OperationLog', 'logOperation', 'an album operation log', ALBUM_LOG, { state, eId });
-}
-
-function itemsOf(view: HTMLElement): HTMLElement[] {
-  const inner = view.querySelector('.carousel-inner');
-  return inner ? Array.from(inner.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('item')) : [];
 }
 
 function indicatorsOf(view: HTMLElement): HTMLElement[] {
@@ -119,7 +115,7 @@ class PhotoAlbumControlImpl {
       logAlbum('normal', itemId);
     });
     const step = (index: number) => {
-      if (index < 0 || index >= itemsOf(view).length) return;
+      if (index < 0 || index >= carouselItems(view).length) return;
       this.switchPhoto({ itemId, index });
       this.sendTransferMessage({ itemId, index, isStudent: true });
     };
@@ -163,7 +159,7 @@ class PhotoAlbumControlImpl {
     }
     const view = this.viewOf(obj.itemId);
     if (!view) return;
-    const items = itemsOf(view);
+    const items = carouselItems(view);
     const n = obj.index;
     if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= items.length) {
       console.warn('[' + WHO + '] switchPhoto to ' + String(n).slice(0, 20) + ', which is no photo of the album; ignored');

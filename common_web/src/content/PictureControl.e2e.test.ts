@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { readCwLogReport } from '../../../shared-types/CwLogRecord';
 import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandles';
+import { messages, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -13,27 +13,17 @@ type Who = 'teacher' | 'student';
 const PICTURES = 4;
 
 async function open(): Promise<{ page: Page; errors: string[]; t: Frame; s: Frame }> {
-  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivFrames&line=off&env=28&previewType=h5&relay=1&hostW=640&hostH=480`);
-  const frame = async (who: Who) => {
-    const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
-    await untilPlayerStarted(f);
-    return f;
-  };
-  return { page, errors, t: await frame('teacher'), s: await frame('student') };
+  const { page, errors, teacher, student } = await openWidgets(browser, 'id=kivFrames&line=off&env=28&previewType=h5');
+  return { page, errors, t: teacher, s: student };
 }
 
-const hostPage = (p: Page) => handle(p, 'hostPage');
-const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
 const toPictures = async (p: Page, f: Frame, who: Who) => {
   await post(p, { type: 'pageTurning', page: PICTURES }, who);
   await f.waitForSelector('#page_fr5 #fr5_pic img', { state: 'attached' });
   await f.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 4);
 };
 const cwLogs = async (p: Page, who: Who) =>
-  (await (await hostPage(p)).evaluate((h, w) => h.messages('fromPlayer', w), who))
+  (await messages(p, who))
     .map((m) => readCwLogReport(m.message))
     .filter((l) => l?.record.type === 'imgLoadError')
     .map((l) => ({ level: l!.level, ...l!.record, uuid: undefined }));
@@ -57,10 +47,7 @@ const picture = (f: Frame, id: string) =>
     };
   }, id);
 const click = (f: Frame, selector: string) => f.evaluate((s) => document.querySelector<HTMLElement>(s)!.click(), selector);
-const relayedZooms = async (p: Page, who: Who) =>
-  (await (await hostPage(p)).evaluate((h, w) => h.messages('fromPlayer', w), who)).filter(
-    (m) => m.message.type === 'transferMessageSend' && (m.message.data as { type?: string }).type === 'imgBlowUp',
-  ).length;
+const relayedZooms = async (p: Page, who: Who) => (await relayed(p, 'imgBlowUp', who)).length;
 
 describe('zoomable pictures', () => {
   test('a click zooms a picture over the mask for the class and the next brings it back; refused while a step plays', async () => {

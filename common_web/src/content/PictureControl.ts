@@ -17,6 +17,7 @@ import { Store } from '../core/store/Store';
 import { utils } from '../core/utils';
 import { findById } from '../core/utils/dom';
 import { layerAddress, nextRetry, originBackground, type LoadType } from './picture/loadRetry';
+import { activeSlide } from './widgets/pageDom';
 import { zoomPlacement } from './picture/zoomGeometry';
 
 const WHO = '[PictureControl]';
@@ -51,11 +52,6 @@ type Place = Record<(typeof PLACE_KEYS)[number], string>;
 /** The inline place and size as written, so a style the courseware did not set is given back unset. */
 function placeOf(el: HTMLElement): Place {
   return { width: el.style.width, height: el.style.height, left: el.style.left, top: el.style.top };
-}
-
-function activeSlide(): HTMLElement | null {
-  const id = Store.getCurrentPageDomId();
-  return (id ? document.getElementById(id) : null) ?? document.querySelector<HTMLElement>('.swiper-slide-active');
 }
 
 function isPlayingSteps(): boolean {

@@ -11,6 +11,7 @@ import { PagePreparation } from '../core/store/pagePreparation';
 import { QuestionHelper, queRelationOf } from '../core/store/QuestionHelper';
 import { utils } from '../core/utils';
 import { tabLists } from '../core/utils/tabLists';
+import { selfAndChildren } from './questions/elementTree';
 import { convertMathText, fixMathStrokeWidth } from './questions/mathText';
 import { optionIndexOf } from './questions/optionPart';
 import { convertQuestionList } from './questions/questionList';
@@ -47,12 +48,6 @@ function children(r: Rec): Rec[] {
   return (childQuestions(r as Pick<QuestionData, 'childList'>) as unknown[]).filter((c): c is Rec => !!c && typeof c === 'object' && !Array.isArray(c));
 }
 
-/** The element itself and, for a group or container, its direct children. */
-function selfAndChildren(el: ElementData): ElementData[] {
-  const kids = Array.isArray(el.groupItem) ? el.groupItem.filter((c): c is ElementData => !!c && typeof c === 'object') : [];
-  return [el, ...kids];
-}
-
 /** The page's top level and one level into groups and containers. */
 function pageElements(page: PageData): ElementData[] {
   const tabs = tabLists(page);
@@ -65,8 +60,6 @@ function byPart(list: ElementData[], part: string): ElementData | undefined {
 }
 
 class Converter implements QuestionConverter {
-  private mainData: CoursewareData | null = null;
-  private questions: Rec[] = [];
   private byEleId = new Map<string, Rec>();
   private wholeAttr: WholeAttr = { width: 0, height: 0 };
   private toPx = false;
@@ -87,13 +80,11 @@ class Converter implements QuestionConverter {
     const mainData = args.mainData ? toRaw(args.mainData) : null;
     const questionData = Array.isArray(args.questionData) ? toRaw(args.questionData) : null;
     if (!mainData || !questionData) return undefined;
-    this.mainData = mainData;
     this.wholeAttr = args.wholeAttr ? toRaw(args.wholeAttr) : { width: 0, height: 0 };
     this.toPx = !!args.toPx;
     this.keepEx = !!args.keepExUnits;
-    this.questions = convertQuestionList(questionData);
     this.byEleId = new Map();
-    for (const q of this.questions) {
+    for (const q of convertQuestionList(questionData)) {
       const key = q.eleId === undefined || q.eleId === null ? '' : String(q.eleId);
       if (key && !this.byEleId.has(key)) this.byEleId.set(key, q);
     }
@@ -272,18 +263,11 @@ class Converter implements QuestionConverter {
       writeContent(el, optionBlock(record.eleId, aoVal, option.content));
     }
   }
-
-  /** For tests: the converted copy. */
-  convertedQuestions(): readonly Rec[] {
-    return this.questions;
-  }
 }
 
 export const QuestionContentConverter = new Converter();
 
-export { convertMathText, fixMathStrokeWidth };
-
 export function provideQuestionContentConverter(): void {
   PagePreparation.useQuestionConverter(QuestionContentConverter);
-  QuestionHelper.useTextConverters({ convertMathText: (t) => convertMathText(t), fixMathStrokeWidth: (t) => fixMathStrokeWidth(t) });
+  QuestionHelper.useTextConverters({ convertMathText, fixMathStrokeWidth });
 }

@@ -28,18 +28,18 @@ const PAGE_LINK = 'pageLinkElement';
 const SUBMIT_CLASS = 'submit-btn';
 const MARKS = ['active', 'right', 'error'] as const;
 
-/** One option element of the test, with what judging needs. */
-export interface JudgeOptionEntry extends ElementData {
+/** An element a test covers: `dom` is its clone while covered, `originDom` the element itself. */
+export interface ClonedEntry {
   dom: HTMLElement;
   originDom?: HTMLElement;
-  aoVal: string;
-  isRightAnswer: boolean;
-  userAnswer?: string;
 }
 
-interface SubmitEntry {
-  dom: HTMLElement;
-  originDom?: HTMLElement;
+/** One option element of the test, with what judging needs. */
+export interface JudgeOptionEntry extends ElementData, ClonedEntry {
+  aoVal: string;
+  isRightAnswer: boolean;
+  /** The value of the option chosen, set when judged. */
+  userAnswer?: string;
 }
 
 export function modeOf(env: unknown): JudgeMode {
@@ -72,18 +72,21 @@ class QuestionJudgeControlImpl {
   isBegin = false;
   currentPageData: PageData | null = null;
   currentPageQueData: QuestionData | null = null;
-  answerOptionList: unknown[] | null = null;
   optionIdMap = new Map<string, JudgeOptionEntry>();
   activeOption: string[] = [];
   pageDom: HTMLElement | null = null;
-  submitBtnItem: SubmitEntry | null = null;
-  submitBtnDom: HTMLElement | null = null;
+  submitBtnItem: ClonedEntry | null = null;
   isClickSubmitBtn = false;
   isRight: InPageVerdictValue = InPageVerdict.UNANSWERED;
   rightNum = 0;
   wrongNum = 0;
   unAnsweredNum = 0;
   private subscribed = false;
+
+  /** The submit button that takes the taps: its clone during a test, else the element itself. */
+  get submitBtnDom(): HTMLElement | null {
+    return this.submitBtnItem?.dom ?? null;
+  }
 
   /** For tests and the demo's host switch: the mode follows the launch key again. */
   resetMode(env: unknown = LaunchParams.currentEnvId): void {
@@ -100,7 +103,7 @@ class QuestionJudgeControlImpl {
 
   onPageChangedHandler(): void {
     if (this.env !== 'local' || !QuestionDataAdapter.isInteractiveModePage()) return;
-    for (const id of this.activeOption) this.optionIdMap.get(id)?.dom.classList.remove(...MARKS);
+    // The test laid on the old page is taken off (its clones and marks with it) by beginTest.
     this.beginTest();
   }
 
@@ -112,10 +115,8 @@ class QuestionJudgeControlImpl {
     this.activeOption = [];
     this.optionIdMap = new Map();
     this.isClickSubmitBtn = false;
-    this.submitBtnDom = null;
     this.submitBtnItem = null;
     this.pageDom = null;
-    this.answerOptionList = null;
     this.currentPageQueData = QuestionHelper.getQueOfCurrentPage();
     this.currentPageData = Store.getCurrentPageData() ?? null;
     const q = this.currentPageQueData;
@@ -161,10 +162,10 @@ class QuestionJudgeControlImpl {
     if (!pageDom) return;
     this.pageDom = pageDom;
     const q = this.currentPageQueData;
-    this.answerOptionList = flatten(q?.answerOptionList);
+    const optionList = flatten(q?.answerOptionList);
     const firstRight = answerValues(this.answerEntries()[0]);
     for (const el of parts) {
-      const option = this.answerOptionList[optionIndexOf(el.questionPart)] as { aoVal?: unknown } | undefined;
+      const option = optionList[optionIndexOf(el.questionPart)] as { aoVal?: unknown } | undefined;
       const aoVal = option && typeof option === 'object' ? valueText(option.aoVal) : '';
       const dom = findById(pageDom, el.id);
       if (!aoVal || !dom) continue;
@@ -173,10 +174,7 @@ class QuestionJudgeControlImpl {
     const submit = Store.getCurrentPageDataByType('pic').find((el) => !!el.isSubmitBtn);
     if (submit) {
       const dom = findById(pageDom, submit.id) ?? document.getElementById(String(submit.id));
-      if (dom) {
-        this.submitBtnDom = dom;
-        this.submitBtnItem = { dom };
-      }
+      if (dom) this.submitBtnItem = { dom };
     }
     this.forbidEvent(true);
     this.cloneInterEl(true);
@@ -199,7 +197,7 @@ class QuestionJudgeControlImpl {
     const hit = this.resolveTarget(target);
     if (hit && !this.isClickSubmitBtn) {
       const entry = hit.id.endsWith(CLONE_SUFFIX) ? this.optionIdMap.get(hit.id.slice(0, -CLONE_SUFFIX.length)) : undefined;
-      if (entry && entry.dom === hit && this.isOptionPart(entry)) {
+      if (entry && entry.dom === hit) {
         this.checkedOption(this.currentPageQueData?.logicQuesTypeId, hit);
       } else if (hasClass(hit, SUBMIT_CLASS) && hit === this.submitBtnDom) {
         this.isClickSubmitBtn = true;
@@ -233,8 +231,7 @@ class QuestionJudgeControlImpl {
       if (!e.dom.classList.contains('active')) continue;
       this.activeOption.push(id);
       chosen.push(e.aoVal);
-      const opt = this.answerOptionList?.[optionIndexOf(e.questionPart)] as { aoVal?: unknown } | undefined;
-      e.userAnswer = valueText(opt?.aoVal);
+      e.userAnswer = e.aoVal;
     }
     if (chosen.length) {
       const t = String(this.currentPageQueData?.logicQuesTypeId);
@@ -351,21 +348,20 @@ class QuestionJudgeControlImpl {
     if (!on) for (const e of this.optionIdMap.values()) e.dom.classList.remove(...MARKS);
   }
 
-  private cloneOne(entry: { dom: HTMLElement; originDom?: HTMLElement }, option: boolean): HTMLElement | null {
+  private cloneOne(entry: ClonedEntry): void {
     const el = entry.dom;
-    if (!el.parentElement) return null;
+    if (!el.parentElement) return;
     const copy = el.cloneNode(true) as HTMLElement;
     copy.id = el.id + CLONE_SUFFIX;
     el.parentElement.appendChild(copy);
     el.classList.add('forbid-event');
     copy.classList.remove('forbid-event');
-    if (option && !copy.classList.contains(SUBMIT_CLASS)) copy.classList.add('auto-event');
+    if (!copy.classList.contains(SUBMIT_CLASS)) copy.classList.add('auto-event');
     entry.originDom = el;
     entry.dom = copy;
-    return copy;
   }
 
-  private uncloneOne(entry: { dom: HTMLElement; originDom?: HTMLElement }): void {
+  private uncloneOne(entry: ClonedEntry): void {
     const origin = entry.originDom;
     if (!origin) return;
     origin.classList.remove('forbid-event');
@@ -375,15 +371,12 @@ class QuestionJudgeControlImpl {
   }
 
   cloneInterEl(on: boolean): void {
-    const entries: { dom: HTMLElement; originDom?: HTMLElement }[] = [...this.optionIdMap.values()];
-    if (on) {
-      for (const e of entries) this.cloneOne(e, true);
-      if (this.submitBtnItem) this.submitBtnDom = this.cloneOne(this.submitBtnItem, true);
-      return;
-    }
+    const entries: ClonedEntry[] = [...this.optionIdMap.values()];
     if (this.submitBtnItem) entries.push(this.submitBtnItem);
-    for (const e of entries) this.uncloneOne(e);
-    if (this.submitBtnItem) this.submitBtnDom = this.submitBtnItem.dom;
+    for (const e of entries) {
+      if (on) this.cloneOne(e);
+      else this.uncloneOne(e);
+    }
   }
 }
 

@@ -2,38 +2,16 @@
 // 200-pixel title, the first three with one click step each; page 2: two tabs, "hideTitle", first
 // tab 1; page 3: no tabs), framed by the test host page alone and as a teacher and a student.
 import { describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
+import type { Frame } from 'playwright-core';
+import { useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { hostPage, ofType, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
-type Who = 'teacher' | 'student' | 'player';
 type Ani = { $ani?: { isPlaying: boolean } };
 type PlayerStore = { $player: { store: { currentPageIndex: number; currentTabIndex: number } } };
 
-async function open(query: string, relay: boolean) {
-  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto(`${baseUrl()}/platform/host/index.html?${query}${relay ? '&relay=1' : ''}&hostW=640&hostH=480`);
-  const frame = async (who: Who): Promise<Frame> => {
-    const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
-    await untilPlayerStarted(f);
-    return f;
-  };
-  if (!relay) return { page, errors, consoleLines, player: await frame('player') };
-  return { page, errors, consoleLines, teacher: await frame('teacher'), student: await frame('student') };
-}
-
-const hostPage = (p: Page) => handle(p, 'hostPage');
-const messages = async (p: Page, who: Who): Promise<HostPageLogged[]> => (await hostPage(p)).evaluate((h, w) => h.messages('fromPlayer', w), who);
-const ofType = async (p: Page, type: string, who: Who) => (await messages(p, who)).filter((m) => m.message.type === type).map((m) => m.message);
-const relayed = async (p: Page, type: string, who: Who) =>
-  (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);
-const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+const open = (query: string, relay: boolean) => openWidgets(browser, query, relay);
 
 /** What a slide shows: its element ids, the active tab, its list's width and scroll offset. */
 const slide = (f: Frame, pageId: string) =>

@@ -43,6 +43,7 @@ import {
 import { prepareTabBar, type TabAttr } from './tabLayout/tabMarkup';
 import { restartControllers } from './tabLayout/tabRestart';
 import './tabLayout/tabLayout.css';
+import { currentPageElement } from './widgets/pageDom';
 
 /** What a tab page keeps in the type of its main. */
 interface TabLayout {
@@ -84,18 +85,13 @@ function firstTabOf(page: PageData | undefined): number {
   return Number.isInteger(n) && n >= 0 ? n : 0;
 }
 
-function activeSlide(): HTMLElement | null {
-  const id = Store.getCurrentPageDomId();
-  return id ? document.getElementById(id) : null;
-}
-
 /** The tab list shown: the one with id `myTab` in the active slide. */
 function shownList(): HTMLElement | null {
-  return findById(activeSlide(), 'myTab');
+  return findById(currentPageElement(), 'myTab');
 }
 
 function elementLayer(): HTMLElement | null {
-  return activeSlide()?.querySelector<HTMLElement>('#baseContainer') ?? null;
+  return currentPageElement()?.querySelector<HTMLElement>('#baseContainer') ?? null;
 }
 
 function stageWidth(): number {
@@ -169,7 +165,7 @@ class TabLayoutControlImpl {
     const items = tabItemsOf(page, tab);
     if (!page || !items) return false;
     const pageIndex = globalStore.currentPageIndex;
-    const slide = activeSlide();
+    const slide = currentPageElement();
     const layer = elementLayer();
     if (layer) layer.style.opacity = '0';
     EventBus.emit(BusEvents.tabBeforeChange, tab);
@@ -270,7 +266,7 @@ class TabLayoutControlImpl {
   private afterTabDrawn(page: PageData, pageIndex: number, tab: number): void {
     // A turn in the meantime leaves the new page's controllers alone.
     if (pageIndex !== globalStore.currentPageIndex) return;
-    const slide = activeSlide();
+    const slide = currentPageElement();
     if (slide) styleLinks(slide, layoutOf(page)?.attr);
     restartControllers(String(page.id));
     HostMessageController.pageTabChanged(tab);
@@ -366,7 +362,7 @@ class TabLayoutControlImpl {
       page.items = items;
       this.resetAnimations();
     }
-    const slide = activeSlide();
+    const slide = currentPageElement();
     if (slide) styleLinks(slide, layoutOf(page)?.attr);
     this.attachShownList();
   }

@@ -3,15 +3,17 @@
 import type { PageElementStates } from '../../../shared-types/CWState';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { isRecord } from '../../../shared-utils/isRecord';
+import { onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../core/controls/HostMessageController';
+import { ViewControl } from '../core/controls/ViewControl';
 import { EventBus } from '../core/EventBus';
 import { BusEvents } from '../core/PlayerConstants';
 import { PointerEventNames } from '../core/PointerEventNames';
 import type { StartupRegistry } from '../core/StartupRegistry';
 import { globalStore } from '../core/store/GlobalStore';
 import { Store } from '../core/store/Store';
-import { BoundHandlers, classWords, currentPageElement, escapeClass, here, holderIdOf, isTabLayoutPage, onCurrentPage, partForShownPage, TabMemory } from './widgets/pageDom';
+import { BoundHandlers, classWords, currentPageElement, escapeClass, here, holderIdOf, partForShownPage, TabMemory } from './widgets/pageDom';
 
 const WHO = 'TableCoverControl';
 export const COVER_CELL = 'imgCover';
@@ -57,7 +59,7 @@ class TableCoverControlImpl {
     const slide = currentPageElement();
     if (!slide) return;
     const { page, tab } = here();
-    const tabPage = isTabLayoutPage();
+    const tabPage = ViewControl.isTabCurrentPage();
     this.cells(slide).forEach((cell, i) => {
       cell.classList.add(COVER_CELL + i);
       cell.style.cursor = 'pointer';
@@ -79,7 +81,7 @@ class TableCoverControlImpl {
 
   /** On tab-layout pages: the cell's position joins the memory while its cover is removed. */
   saveTabPageState(cell: Element, position: number): void {
-    if (!isTabLayoutPage()) return;
+    if (!ViewControl.isTabCurrentPage()) return;
     const cover = coverOf(cell);
     const { page, tab } = here();
     this.coverState.put(page, tab, position, !!cover && !isCovered(cover));

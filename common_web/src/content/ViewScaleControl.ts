@@ -4,7 +4,7 @@
 // slide that was scaled.
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { EventBus } from '../core/EventBus';
-import { PlayerEvents } from '../core/PlayerConstants';
+import { BusEvents, PlayerEvents } from '../core/PlayerConstants';
 import { PointerEventHandlerNames } from '../core/PointerEventNames';
 import { globalStore } from '../core/store/GlobalStore';
 import { DragAction } from './drag/DragAction';
@@ -12,8 +12,6 @@ import { setHandler } from '../core/utils/stagePointer';
 import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
 
 export type ScaleAnchor = 'center' | 'left' | 'right' | string;
-
-export const VIEW_RESCALE_PANEL = 'viewReScalePanel';
 
 type TabTransforms = { saveTabTransform?: () => void; clearSavedTabTransformData?: () => void };
 
@@ -164,7 +162,7 @@ export const ViewScaleControl = {
       el.style.top = '';
     }
     tabLayout('clearSavedTabTransformData');
-    EventBus.emit(VIEW_RESCALE_PANEL);
+    EventBus.emit(BusEvents.viewReScalePanel);
   },
 
   startDragView(): void {

@@ -6,6 +6,8 @@
 //   handlers run in the tap's own task), p95 over the pages;
 // - peer: the answer judge on the same 500 answers, p95 of one judging.
 import type { Frame, Page } from 'playwright-core';
+import { hostWindowOnLoadedAt } from '../../../bench/playerPage';
+import { median, quantile } from '../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../bench/types';
 import { chooseJudgeVersion } from '../../../course-bridge/lib/judge';
 import { launchChromium } from '../../../platform/testing/chromium';
@@ -15,31 +17,7 @@ import { LARGE_QUESTIONS_ID, rightLetterOf } from '../../../scripts/generateLarg
 const RUNS = 5;
 const LETTERS = ['A', 'B', 'C', 'D'];
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function p95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!;
-}
-
 const hostAddress = (base: string, id: string) => `${base}/platform/host/index.html?id=${id}&line=off&env=3&hostW=1024&hostH=768`;
-
-async function loadedAt(page: Page): Promise<number> {
-  const at = await page.waitForFunction(
-    () => {
-      const host = (window as unknown as { hostPage: { messages(d: string): { at: number; message: { type?: string } }[] } }).hostPage;
-      const hit = host.messages('fromPlayer').find((m) => m.message.type === 'windowOnLoaded');
-      return hit ? hit.at - performance.timeOrigin : false;
-    },
-    null,
-    { timeout: 60000, polling: 10 },
-  );
-  return (await at.jsonValue()) as number;
-}
 
 /** The player's answer on page n: a wrong option on every third page, so both marks are timed. */
 function chosenLetter(n: number): string {
@@ -99,7 +77,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
         const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
         const page = await context.newPage();
         await page.goto(hostAddress(ctx.baseUrl, id));
-        const ms = await loadedAt(page);
+        const ms = await hostWindowOnLoadedAt(page);
         if (run > 0) times.push(ms);
         await context.close();
       }
@@ -108,7 +86,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
     const context = await browser.newContext({ viewport: { width: 1464, height: 848 } });
     const page = await context.newPage();
     await page.goto(hostAddress(ctx.baseUrl, LARGE_QUESTIONS_ID));
-    await loadedAt(page);
+    await hostWindowOnLoadedAt(page);
     const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
     taps = await answerEveryPage(page, player, LARGE_COURSEWARE_PAGES);
     await context.close();
@@ -117,8 +95,8 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   }
   const plain = medians[LARGE_COURSEWARE_ID]!;
   const withQuestions = medians[LARGE_QUESTIONS_ID]!;
-  const tapP95 = p95(taps);
-  const judgeP95 = p95(judgeEveryAnswer(LARGE_COURSEWARE_PAGES));
+  const tapP95 = quantile(taps, 0.95);
+  const judgeP95 = quantile(judgeEveryAnswer(LARGE_COURSEWARE_PAGES), 0.95);
   return [
     { name: 'navigation to windowOnLoaded, 500 pages without questions (median of 5)', value: plain, unit: 'ms' },
     { name: 'navigation to windowOnLoaded, 500 pages with a choice each (median of 5)', value: withQuestions, unit: 'ms' },

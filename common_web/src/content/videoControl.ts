@@ -41,6 +41,7 @@ import { MediaPause } from './MediaPause';
 import { errorStep, fullScreenBox, LOGGED_ERRORS, nextProgressMark, seekTarget, snapshotPoster, sourceOf } from './video/videoRules';
 import { readVideoState, type VideoStateFields } from './video/videoStateInput';
 import { loadVideoPlayerComponent, playerOptions, videoPlayerComponent, VideoSkin, type PlayerEvent, type VideoPlayer } from './video/videoPlayer';
+import { currentPageElement } from './widgets/pageDom';
 
 const WHO = 'videoControl';
 const VIDEO = 'video';
@@ -91,13 +92,8 @@ function addressOf(el: ElementData): string {
   return typeof src === 'string' ? src : '';
 }
 
-function currentSlide(): HTMLElement | null {
-  const id = Store.getCurrentPageDomId();
-  return id ? document.getElementById(id) : null;
-}
-
 function itemOf(el: ElementData | string): Item | null {
-  return findById(currentSlide(), typeof el === 'string' ? el : el.id) as Item | null;
+  return findById(currentPageElement(), typeof el === 'string' ? el : el.id) as Item | null;
 }
 
 /** The item in its slide, or in the full-screen container while it is shown there. */
@@ -275,7 +271,7 @@ export class VideoControlImpl {
   }
 
   private bindTriggers(list: ElementData[]): void {
-    const slide = currentSlide();
+    const slide = currentPageElement();
     for (const el of list) {
       const id = attrOf(el).sourceId;
       if (typeof id !== 'string' || !id) continue;

@@ -22,6 +22,12 @@ export const BusEvents = Object.freeze({
   blowUp: 'blowUp',
   initPage: 'initPage',
   fixBiJiData: 'fixBiJiData',
+  /** A press on the stage that no step or tool took. */
+  swiperClickEvent: 'swiperClickEvent',
+  /** The carousel moved to another slide by itself (a swipe). */
+  changeSwiper: 'changeSwiper',
+  /** The view's scale was set back: the scale panel shows it again. */
+  viewReScalePanel: 'viewReScalePanel',
   toolPanel: Object.freeze({
     toolBindBtnChange: 'toolBindBtnChange',
     toggleToolModal: 'toolPanel_toggleToolModal',

@@ -9,6 +9,7 @@ import type { RelayMessage } from '../../../shared-types/RelayMessage';
 import { PlayerLogger } from '../logger/PlayerLogger';
 import { dataPointReporter } from '../player/reports/DataPointReporter';
 import { CallPromisify } from '../utils/CallPromisify';
+import { takeOverMessages } from '../utils/windowMessages';
 import { HostMessageInTypes as In, HostMessageOutTypes as Out } from './HostMessageTypes';
 import { resolveCoursewareUrl, targetOriginOf, type CoursewareUrl } from './utils/coursewareUrl';
 import { isRecord } from '../../../shared-utils/isRecord';
@@ -89,10 +90,7 @@ export class CoursewareFrameBridge extends EventEmitter {
     this.onReportLog = options.onReportLog ?? ((data) => dataPointReporter.handleCWReport(data));
     this.fnPageTurningDbc = debounce(() => this.rejectPageTurning(), CoursewareFrameBridge.PAGE_TURNING_DBC_WAIT);
     this.boundHandler = (event) => this.messageHandler(event);
-    const before = CoursewareFrameBridge.__messageHandlerBinded;
-    if (before) window.removeEventListener('message', before);
-    CoursewareFrameBridge.__messageHandlerBinded = this.boundHandler;
-    window.addEventListener('message', this.boundHandler);
+    CoursewareFrameBridge.__messageHandlerBinded = takeOverMessages(CoursewareFrameBridge.__messageHandlerBinded, this.boundHandler);
   }
 
   /** Stops listening, when this bridge is still the one that listens. */

@@ -10,8 +10,8 @@ import { itemsFilePath } from './utils/gameAddress';
 export class GameCatalogue {
   constructor(private readonly gm: GamePreloadManager) {}
 
-  facts(page: Record<string, unknown>): PageFacts {
-    return filterGameInfo(page.items, page.main, { urlPrefix: this.gm.urlPrefix, spareUrlPrefix: this.gm.spareUrlPrefix });
+  private facts(elements: unknown, main: unknown): PageFacts {
+    return filterGameInfo(elements, main, { urlPrefix: this.gm.urlPrefix, spareUrlPrefix: this.gm.spareUrlPrefix });
   }
 
   /** Builds the game catalogue; completes with a one-element list holding the additional catalogue. */
@@ -41,7 +41,7 @@ export class GameCatalogue {
   }
 
   private pushCatelogs(elements: unknown, record: PageRecordFields, i: number, main: unknown): void {
-    const facts = filterGameInfo(elements, main, { urlPrefix: this.gm.urlPrefix, spareUrlPrefix: this.gm.spareUrlPrefix });
+    const facts = this.facts(elements, main);
     const list = Array.isArray(elements) ? elements : [];
     const first: Record<string, unknown> = isRecord(list[0]) ? list[0] : {};
     if (facts.hasApplets) this.gm.handleCatelogs.push({ ...record, supportKeepAndRestart: false, gameName: '', titleId: '' });
@@ -127,7 +127,7 @@ export class GameCatalogue {
       void this.recoverRequest(page, r, p);
       return;
     }
-    const facts = this.facts(page);
+    const facts = this.facts(page.items, page.main);
     if (facts.hasApplets) return;
     this.settleEntry({ ...r, pageIndex: p, ...facts }, '学生端---恢复页是游戏----数据未拆分ready');
     this.gm.preloadLog.info('数据未拆分恢复成功-----页码：' + p);
@@ -150,7 +150,7 @@ export class GameCatalogue {
       try {
         const reply = await this.getItems(page.itemsFile);
         r.requestTime += 1;
-        const facts = filterGameInfo(reply.items, reply.main, { urlPrefix: this.gm.urlPrefix, spareUrlPrefix: this.gm.spareUrlPrefix });
+        const facts = this.facts(reply.items, reply.main);
         if (!facts.hasApplets) this.settleEntry({ ...r, pageIndex: p, ...facts }, '学生端---恢复页是游戏----数据拆分ready');
         return;
       } catch (err) {

@@ -15,6 +15,7 @@ import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { PlayerLogger } from '../logger/PlayerLogger';
 import { CallPromisify } from '../utils/CallPromisify';
 import { isRecord } from '../utils/values';
+import { takeOverMessages, type MessageListener } from '../utils/windowMessages';
 import { authAnimation } from './AuthAnimation';
 import { gamePreloadManager, type GameIframeRecord } from './GamePreloadManager';
 
@@ -61,7 +62,7 @@ function pageStorage(): Storage | undefined {
 }
 
 export class GameKeepRestart extends EventEmitter {
-  static listener: ((event: MessageEvent) => void) | undefined;
+  static listener: MessageListener | undefined;
 
   readonly options: GameKeepRestartOptions;
   gameAuthorizeStatus: GameAuthorizeStateValue = GameAuthorizeState.Unauthorized;
@@ -84,11 +85,7 @@ export class GameKeepRestart extends EventEmitter {
     super();
     this.options = options;
     if (typeof window === 'undefined') return;
-    const before = GameKeepRestart.listener;
-    if (before) window.removeEventListener('message', before);
-    const listener = (event: MessageEvent) => this.gameEvents(event);
-    GameKeepRestart.listener = listener;
-    window.addEventListener('message', listener);
+    GameKeepRestart.listener = takeOverMessages(GameKeepRestart.listener, (event) => this.gameEvents(event));
   }
 
   get isTeacher(): boolean {

@@ -15,6 +15,7 @@ import type { PlayerInitParams } from '../PlayerInitParams';
 import { CallPromisify } from '../utils/CallPromisify';
 import { randomUuid } from '../utils/uuid';
 import { isRecord } from '../utils/values';
+import { takeOverMessages, type MessageListener } from '../utils/windowMessages';
 import { authAnimation } from './AuthAnimation';
 import {
   isFailedEntry,
@@ -120,7 +121,7 @@ function sameIndex(a: unknown, b: number): boolean {
 }
 
 export class GamePreloadManager {
-  static listener: ((event: MessageEvent) => void) | undefined;
+  static listener: MessageListener | undefined;
 
   readonly preloadNum = 1;
   readonly CLOUD_WAIT_MAX_TIME = 5000;
@@ -176,11 +177,7 @@ export class GamePreloadManager {
 
   constructor() {
     if (typeof window === 'undefined') return;
-    const before = GamePreloadManager.listener;
-    if (before) window.removeEventListener('message', before);
-    const listener = (event: MessageEvent) => this.gamePreloadAddMsg(event);
-    GamePreloadManager.listener = listener;
-    window.addEventListener('message', listener);
+    GamePreloadManager.listener = takeOverMessages(GamePreloadManager.listener, (event) => this.gamePreloadAddMsg(event));
   }
 
   // ---- launch and catalogue
@@ -706,7 +703,6 @@ export class GamePreloadManager {
     }
     const e = this.gameEntry(index);
     if (e) void this.createIframe(e, true);
-    this.showGameContainer();
     this.waitToStoregaGame(index);
   }
 
@@ -790,10 +786,6 @@ export class GamePreloadManager {
 
   getCurrentPageGame(): GameIframeRecord | undefined {
     return this.currentPageIndex === undefined ? undefined : this.getPreloadGameByPageIndex(this.currentPageIndex);
-  }
-
-  getGameRecord(index: number): GameIframeRecord | undefined {
-    return this.getPreloadGameByPageIndex(index);
   }
 
   /** The frame shown as the current page's, when there is one. */

@@ -32,6 +32,6 @@ export function playerReportsHost(player: ZorPlayer, logger: PlayerLogger): Play
     pageIdAt: (index) => player.cwService?.getPageIdByIndex(index) ?? undefined,
     // The check without its side effects (overlays, error events): a report must not start them.
     pageIsGame: (index) => gamePreloadManager.isHostGamePage(index),
-    gameRecordAt: (index) => gamePreloadManager.getGameRecord(index) as GameLoadRecord | undefined,
+    gameRecordAt: (index) => gamePreloadManager.getPreloadGameByPageIndex(index) as GameLoadRecord | undefined,
   };
 }

@@ -109,7 +109,8 @@ function stepReport(ch: CwH5IframeChannel, msg: CwH5WindowMessage): void {
 }
 
 function pictureList(ch: CwH5IframeChannel, msg: CwH5WindowMessage): void {
-  const imgs = Array.isArray(dataOf(msg).imgs) ? (dataOf(msg).imgs as unknown[]) : [];
+  const listed = dataOf(msg).imgs;
+  const imgs: unknown[] = Array.isArray(listed) ? listed : [];
   ch.pageTotal = imgs.length;
   const kind = ch.coursewareType;
   if (kind === 'pdf' || kind === 'word') {
@@ -174,7 +175,7 @@ function frameLoaded(ch: CwH5IframeChannel): void {
 }
 
 function pageSize(ch: CwH5IframeChannel, msg: CwH5WindowMessage): void {
-  const data = isRecord(msg.data) ? msg.data : {};
+  const data = dataOf(msg);
   const currentIndex = data.currentIndex === undefined ? 1 : num(data.currentIndex);
   const original = isRecord(data.originalSize) ? data.originalSize : {};
   const real = isRecord(data.realSize) ? data.realSize : {};
@@ -196,7 +197,7 @@ function pageSize(ch: CwH5IframeChannel, msg: CwH5WindowMessage): void {
 }
 
 function scroll(ch: CwH5IframeChannel, msg: CwH5WindowMessage): void {
-  const data = isRecord(msg.data) ? msg.data : {};
+  const data = dataOf(msg);
   ch.isSelfOperation = data.isSelfOperation === true;
   const currentIndex = num(data.currentIndex);
   const event: CwH5Event = {

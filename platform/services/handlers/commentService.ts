@@ -10,7 +10,7 @@
 // answers a script that throws, "refuse" answers `success` false, "fail" a 500.
 import type { ServiceHandler } from '../http';
 import { json } from '../http';
-import { CALLBACK_NAME, callbackScript, HeldRequests } from './scriptCallbackService';
+import { CALLBACK_NAME, callbackScript, ENTRIES_KEPT, ScriptedAnswers } from './scriptCallbackService';
 
 export type CommentServiceMode = 'answer' | 'silent' | 'scriptError' | 'refuse' | 'fail';
 
@@ -37,13 +37,7 @@ const COMMENT_KEYS = ['isCriticism', 'isPraise', 'commentsContent'] as const;
 const records: CommentRequestEntry[] = [];
 /** teacher id → courseware id → page id → marks */
 const marks = new Map<string, Map<string, Map<string, PageMarks>>>();
-let mode: CommentServiceMode = 'answer';
-let delayMs = 0;
-const held = new HeldRequests();
-
-function release(): void {
-  held.releaseAll();
-}
+const answers = new ScriptedAnswers<CommentServiceMode>(['answer', 'silent', 'scriptError', 'refuse', 'fail'], 'answer');
 
 function pagesOf(teacher: string, cwId: string): Map<string, PageMarks> {
   let byCw = marks.get(teacher);
@@ -52,8 +46,6 @@ function pagesOf(teacher: string, cwId: string): Map<string, PageMarks> {
   if (!pages) byCw.set(cwId, (pages = new Map()));
   return pages;
 }
-
-const script = callbackScript;
 
 function addComment(q: URLSearchParams): { success: boolean; message?: string; data?: PageMarks } {
   const teacher = q.get('createrId') ?? '';
@@ -89,23 +81,13 @@ export const commentServiceHandler: ServiceHandler = async (req) => {
     if (req.method === 'DELETE') {
       records.length = 0;
       marks.clear();
-      mode = 'answer';
-      delayMs = 0;
-      release();
+      answers.reset();
       return json({ ok: true });
     }
     return json(records);
   }
   if (req.path === BASE + '/_state') return json(state());
-  if (req.path === BASE + '/_mode') {
-    const m = req.url.searchParams.get('mode');
-    if (m === 'answer' || m === 'silent' || m === 'scriptError' || m === 'refuse' || m === 'fail') {
-      mode = m;
-      delayMs = Math.max(0, Math.min(Number(req.url.searchParams.get('delayMs') ?? 0) || 0, 30000));
-      if (m !== 'silent') release();
-    }
-    return json({ mode, delayMs });
-  }
+  if (req.path === BASE + '/_mode') return answers.fromQuery(req.url.searchParams);
   if (!req.path.startsWith(REST)) return null;
   const action = req.path.slice(REST.length);
   if (action !== 'queryCommentsLogByUserId.json' && action !== 'addComments.json') return null;
@@ -113,21 +95,17 @@ export const commentServiceHandler: ServiceHandler = async (req) => {
   const q = req.url.searchParams;
   const callback = q.get('callback');
   records.push({ path: action, query: [...q.entries()], callback, receivedAt: Date.now() });
-  if (records.length > 20000) records.shift();
+  if (records.length > ENTRIES_KEPT) records.shift();
 
-  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-  if (mode === 'fail') return { status: 500, body: 'service failed' };
-  if (mode === 'silent') {
-    await held.hold();
-    return { status: 204 };
-  }
+  const early = await answers.before();
+  if (early) return early;
   // The name is written into the answer as code: identifiers only.
   if (!callback || !CALLBACK_NAME.test(callback)) return { status: 400, body: 'no usable callback name' };
-  if (mode === 'scriptError') {
+  if (answers.mode === 'scriptError') {
     return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: 'throw new Error("comment service script error");' };
   }
-  if (mode === 'refuse') return script(callback, { success: false, message: '操作失败' });
-  if (action === 'addComments.json') return script(callback, addComment(q));
+  if (answers.mode === 'refuse') return callbackScript(callback, { success: false, message: '操作失败' });
+  if (action === 'addComments.json') return callbackScript(callback, addComment(q));
   const teacher = q.get('createrId') ?? '';
   const cwId = q.get('cwId') ?? '';
   const list = [...(marks.get(teacher)?.get(cwId)?.values() ?? [])].map((p) => ({
@@ -136,5 +114,5 @@ export const commentServiceHandler: ServiceHandler = async (req) => {
     isCriticism: p.isCriticism,
     commentsContent: p.commentsContent,
   }));
-  return script(callback, { success: true, data: list });
+  return callbackScript(callback, { success: true, data: list });
 };

@@ -7,6 +7,7 @@
 //   GET  /__services/<name>/_mode?mode=answer|fail|silent&delayMs=N
 import type { ServiceHandler, ServiceReply } from '../http';
 import { json } from '../http';
+import { isRecord } from '../../../shared-utils/isRecord';
 
 export type ServiceMode = 'answer' | 'fail' | 'silent';
 
@@ -44,7 +45,6 @@ export interface ScriptCallbackService {
 /** Requests kept per service; the oldest go first. */
 export const ENTRIES_KEPT = 20000;
 export const SILENT_HOLD_MS = 60000;
-/** The callback name is written into the answer as code: a dotted name of identifiers only. */
 /** A callback name is written into the answer as code: dotted identifiers only. */
 export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}(\.[A-Za-z_$][\w$]{0,99}){0,3}$/;
 
@@ -80,6 +80,59 @@ export class HeldRequests {
   }
 }
 
+/** The longest delay a test may script. */
+const MAX_DELAY_MS = 30000;
+
+/**
+ * How a scripted stand-in answers for now: its mode, a delay before every answer, and the requests
+ * it holds while "silent". Modes other than "answer", "fail" and "silent" are the service's own.
+ */
+export class ScriptedAnswers<M extends string> {
+  mode: M;
+  delayMs = 0;
+  private readonly held = new HeldRequests();
+
+  constructor(
+    private readonly modes: readonly M[],
+    private readonly initial: M,
+  ) {
+    this.mode = initial;
+  }
+
+  /** Any mode but "silent" lets the held requests go. */
+  set(mode: M, delayMs: unknown = 0): void {
+    this.mode = mode;
+    this.delayMs = Math.max(0, Math.min(Number(delayMs) || 0, MAX_DELAY_MS));
+    if (mode !== 'silent') this.held.releaseAll();
+  }
+
+  /** `_mode?mode=<mode>&delayMs=N`: a known mode is taken; the reply is the mode now. */
+  fromQuery(q: URLSearchParams): ServiceReply {
+    const m = q.get('mode');
+    if (m !== null && (this.modes as readonly string[]).includes(m)) this.set(m as M, q.get('delayMs') ?? 0);
+    return json({ mode: this.mode, delayMs: this.delayMs });
+  }
+
+  release(): void {
+    this.held.releaseAll();
+  }
+
+  reset(): void {
+    this.set(this.initial);
+  }
+
+  /** Before an answer: the delay, then a 500 when failing, or a request held until released and a 204 when silent; null to answer. */
+  async before(): Promise<ServiceReply | null> {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    if (this.mode === 'fail') return { status: 500, body: 'service failed' };
+    if (this.mode === 'silent') {
+      await this.held.hold();
+      return { status: 204 };
+    }
+    return null;
+  }
+}
+
 /** The record value: URI-encoded JSON text inside the query (so encoded twice on the wire). */
 export function decodeRecord(value: string | null): { record: Record<string, unknown> | null; error?: string } {
   if (value === null) return { record: null, error: 'no record' };
@@ -93,7 +146,7 @@ export function decodeRecord(value: string | null): { record: Record<string, unk
   }
   try {
     const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { record: parsed as Record<string, unknown> };
+    if (isRecord(parsed)) return { record: parsed };
     return { record: null, error: 'not a record' };
   } catch {
     return { record: null, error: 'not JSON' };
@@ -105,19 +158,11 @@ export function scriptCallbackService(opts: ScriptCallbackServiceOptions): Scrip
   const servicePath = base + opts.path;
   const callbackKey = opts.callbackKey ?? 'callback';
   const entries: ScriptCallbackEntry[] = [];
-  let mode: ServiceMode = 'answer';
-  let delayMs = 0;
-  const held = new HeldRequests();
-
-  const release = () => held.releaseAll();
-  const setMode = (m: ServiceMode, d = 0) => {
-    mode = m;
-    delayMs = Math.max(0, Math.min(Number(d) || 0, 30000));
-    if (m !== 'silent') release();
-  };
+  const answers = new ScriptedAnswers<ServiceMode>(['answer', 'fail', 'silent'], 'answer');
+  const setMode = (m: ServiceMode, d = 0) => answers.set(m, d);
   const clear = () => {
     entries.length = 0;
-    release();
+    answers.release();
   };
 
   const handler: ServiceHandler = async (req) => {
@@ -128,11 +173,7 @@ export function scriptCallbackService(opts: ScriptCallbackServiceOptions): Scrip
       }
       return json(entries);
     }
-    if (req.path === base + '/_mode') {
-      const m = req.url.searchParams.get('mode');
-      if (m === 'answer' || m === 'fail' || m === 'silent') setMode(m, Number(req.url.searchParams.get('delayMs') ?? 0));
-      return json({ mode, delayMs });
-    }
+    if (req.path === base + '/_mode') return answers.fromQuery(req.url.searchParams);
     if (req.path !== servicePath) return null;
     if (req.method !== 'GET') return { status: 405, body: 'method not allowed' };
     const query = [...req.url.searchParams.entries()];
@@ -143,12 +184,8 @@ export function scriptCallbackService(opts: ScriptCallbackServiceOptions): Scrip
     entries.push(entry);
     if (entries.length > ENTRIES_KEPT) entries.shift();
 
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    if (mode === 'fail') return { status: 500, body: 'service failed' };
-    if (mode === 'silent') {
-      await held.hold();
-      return { status: 204 };
-    }
+    const early = await answers.before();
+    if (early) return early;
     if (!callback || !CALLBACK_NAME.test(callback)) return { status: 400, body: 'no usable callback name' };
     const reply = opts.reply ? opts.reply(entry) : { code: 200, msg: 'success', data: null };
     return callbackScript(callback, reply);

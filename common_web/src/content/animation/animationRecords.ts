@@ -12,6 +12,7 @@ import {
 } from '../../../../shared-types/AnimationState';
 import type { ElementData, PageData } from '../../../../shared-types/CoursewareData';
 import { tabLists } from '../../core/utils/tabLists';
+import { isRecord as isRecordLike } from '../../../../shared-utils/isRecord';
 
 const told = new Set<string>();
 
@@ -25,10 +26,6 @@ export function tellOnce(key: string, ...line: unknown[]): void {
 /** For tests. */
 export function forgetTold(): void {
   told.clear();
-}
-
-function isRecordLike(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Seconds from `{value}`: a finite number not below 0, or a numeric text; anything else is 0. */

@@ -2,17 +2,11 @@
 // slide and may start with a digit, so they are compared, never written into a selector), its
 // `content` child, and the inline styles that make up a step's start and end states.
 import { AnimationType, type AnimationStep } from '../../../../shared-types/AnimationState';
-import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
 import { sanitizeMarkup } from '../../core/views/utils/sanitizeMarkup';
+import { activeSlide } from '../widgets/pageDom';
 
 export const ANIMATION_END_EVENTS = ['webkitAnimationEnd', 'mozAnimationEnd', 'MSAnimationEnd', 'oanimationend', 'animationend'] as const;
-
-/** The shown page's slide: by its page id, else the one the carousel marks as active. */
-export function activeSlide(): HTMLElement | null {
-  const own = Store.getCurrentPageDomId();
-  return (own ? document.getElementById(own) : null) ?? document.querySelector<HTMLElement>('.swiper-slide-active');
-}
 
 /** The item's box inside `root` (the shown slide by default). */
 export function itemBox(id: string, root: ParentNode | null = activeSlide()): HTMLElement | null {

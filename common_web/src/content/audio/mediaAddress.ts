@@ -1,5 +1,5 @@
-// Which addresses may reach a media player: web addresses and addresses relative to the page. A
-// courseware is outside input, and a script, data or file address in it must not become a source.
+// Which addresses may reach a media player or a picture: web addresses and addresses relative to the
+// page. A courseware is outside input, and a script, data or file address in it must not become a source.
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 

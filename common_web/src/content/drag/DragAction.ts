@@ -1,21 +1,10 @@
 // A generic drag registrar that moves an element by its left and top: the view scale panel and
 // the view pan use it. Handlers are handler properties under the device's pointer names.
+import type { DragActionOptions } from '../../core/controls/hostMessages/HostControllerRegistry';
 import { PointerEventHandlerNames } from '../../core/PointerEventNames';
 import { isPc } from '../../core/utils/browser';
 import { setHandler } from '../../core/utils/stagePointer';
 import { guarded } from '../../core/utils/guarded';
-
-export interface DragActionOptions {
-  el: HTMLElement;
-  moveEl?: HTMLElement | Document | Window;
-  upEl?: HTMLElement | Document | Window;
-  /** At the grab, before any move: what the moves need can be taken here while the layout is clean. */
-  downCallBack?: (e: Event) => void;
-  moveCallBack?: (pos: { left: number; top: number }) => void;
-  upCallBack?: (e: Event) => void;
-  isBubbling?: boolean;
-  axis?: 'x' | 'y' | string;
-}
 
 type Touchy = Event & { clientX?: number; clientY?: number; touches?: TouchList; targetTouches?: TouchList };
 

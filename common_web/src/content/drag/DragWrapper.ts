@@ -4,13 +4,9 @@ import { ViewControl } from '../../core/controls/ViewControl';
 import { globalStore } from '../../core/store/GlobalStore';
 import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
-import { DRAG_BOX_CLASS, PRESENT_DRAG_BOX_ATTR } from './dragBox';
+import { BOX_MARGIN_PX, DRAG_BOX_CLASS, PATH_PLAYING_ATTR } from '../../core/utils/dragBox';
+import { PRESENT_DRAG_BOX_ATTR } from './dragBox';
 import { TouchDrag } from './TouchDrag';
-
-/** Set by a running motion path; its transform is the path's, not the element's own. */
-const PATH_PLAYING_ATTR = 'data-straightLineAnimePlaying';
-/** The box is a little larger than the element, so its edge is easy to catch. */
-const BOX_MARGIN_PX = 5;
 
 export interface DragEleInitInfo {
   width: number;

@@ -2,7 +2,7 @@
 // grows or shrinks moves those after it; translations re-stack the page; drawings are re-fitted.
 import type { PageData } from '../../../../shared-types/CoursewareData';
 import { isRecord } from '../../../../shared-utils/isRecord';
-import { byId } from '../widgets/pageDom';
+import { byId } from '../../core/utils/dom';
 
 export const BLOCK = 'ebook';
 const DEFAULT_TITLE_WIDTH = 904;

@@ -1,23 +1,14 @@
 // While the stage or an element is being dragged, a frame under the pointer would swallow the move
 // events (they go to the frame's own document). Dragging therefore switches pointer input off on
 // the current page's framed elements and their frames, and switches it back when the drag ends.
-import type { ElementData } from '../../../../shared-types/CoursewareData';
 import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
-import { tabLists } from '../../core/utils/tabLists';
+import { currentPageElement } from '../widgets/pageDom';
 
 /** Where a suspended node keeps its own inline pointer setting. */
 const KEPT = 'pe';
 
 const suspended: HTMLElement[] = [];
-
-function itemsOfType(type: string): ElementData[] {
-  const page = Store.getCurrentPageData();
-  if (!page) return [];
-  const tabs = tabLists(page);
-  const items = tabs ? tabs.flat() : Array.isArray(page.items) ? page.items : [];
-  return items.filter((el) => !!el && el.type === type);
-}
 
 function isShown(node: HTMLElement): boolean {
   return getComputedStyle(node).display !== 'none';
@@ -33,9 +24,9 @@ function suspend(node: HTMLElement): void {
 
 /** Pointer input off on the current page's top-level items of the type (default frames). */
 export function suspendIframePointerEvents(type = 'iframe'): void {
-  const slide = document.getElementById(Store.getCurrentPageDomId());
+  const slide = currentPageElement();
   if (!slide) return;
-  for (const el of itemsOfType(type)) {
+  for (const el of Store.getCurrentPageDataByType(type, false)) {
     const box = findById(slide, el.id);
     if (!box) continue;
     // A blown-up frame fills the stage: it is closed first, as its close button would close it.

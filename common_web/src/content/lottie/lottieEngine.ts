@@ -2,7 +2,7 @@
 // the player's own script folder (`dist/js/lottie/`): a start-up that shows no vector animation does
 // not parse it, and the library draws on a canvas as soon as it is evaluated. The script sets the
 // global `lottie`.
-import { loadLateLibrary } from '../late/lateLibrary';
+import { loadLateLibrary } from '../../core/utils/lateLibrary';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 export type LottieEngine = LottieModule['default'];

@@ -2,6 +2,8 @@
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 export const XLINK_NS = 'http://www.w3.org/1999/xlink';
+/** The stamp's size when a stroke names none. */
+export const DEFAULT_BRUSH = Object.freeze({ width: 40, height: 60, radius: 10 });
 
 export interface BrushShapeOptions {
   type?: 'rect';
@@ -31,9 +33,9 @@ export class BrushShape {
   rectId = '';
 
   constructor(options: BrushShapeOptions = {}) {
-    this.width = options.width ?? 40;
-    this.height = options.height ?? 60;
-    this.radius = options.radius ?? 10;
+    this.width = options.width ?? DEFAULT_BRUSH.width;
+    this.height = options.height ?? DEFAULT_BRUSH.height;
+    this.radius = options.radius ?? DEFAULT_BRUSH.radius;
     this.svgNS = options.svgNS ?? SVG_NS;
     this.xlinkNS = options.xlinkNS ?? XLINK_NS;
   }

@@ -2,25 +2,15 @@
 // a group of one (its other id names no page); a teacher and a student in one class.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
-import { handle, untilPlayerStarted, type PlayerGlobal } from '../../../../platform/testing/pageHandles';
+import { useBrowser } from '../../../../platform/testing/browser';
+import { handle, type PlayerGlobal } from '../../../../platform/testing/pageHandles';
+import { openWidgets } from '../widgets/widgetTestHost';
 
 const browser = useBrowser();
 
 type W = { $player: PlayerGlobal };
 
-async function openClass(env = ''): Promise<{ page: Page; teacher: Frame; student: Frame; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl()}/platform/host/index.html?id=kivStageTools&line=off${env}&relay=1&hostW=640&hostH=480`);
-  const frame = async (who: string) => {
-    const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
-    await untilPlayerStarted(f);
-    return f;
-  };
-  return { page, teacher: await frame('teacher'), student: await frame('student'), errors };
-}
+const openClass = (env = '') => openWidgets(browser, 'id=kivStageTools&line=off' + env);
 
 const turn = async (page: Page, f: Frame, index: number) => {
   await page.evaluate((i) => (window as unknown as { hostPage: { post(m: unknown, who?: string): void } }).hostPage.post({ type: 'pageTurning', page: i, showHidePage: true }, 'teacher'), index);

@@ -14,6 +14,12 @@ interface Sliding {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** The photo items of a carousel container, in order. */
+export function carouselItems(container: ParentNode): HTMLElement[] {
+  const inner = container.querySelector('.carousel-inner');
+  return inner ? Array.from(inner.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('item')) : [];
+}
+
 export class AlbumCarousel {
   private sliding: Sliding | null = null;
   private cycle: ReturnType<typeof setInterval> | undefined;
@@ -30,8 +36,7 @@ export class AlbumCarousel {
   }
 
   items(): HTMLElement[] {
-    const inner = this.container.querySelector('.carousel-inner');
-    return inner ? Array.from(inner.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('item')) : [];
+    return carouselItems(this.container);
   }
 
   activeIndex(): number {

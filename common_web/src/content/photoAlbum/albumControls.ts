@@ -8,7 +8,5 @@ export interface ControlPhotos {
 
 export function albumControls(n: number, count: number): ControlPhotos {
   const has = (i: number) => i >= 0 && i < count;
-  if (n <= 0) return { left: null, right: has(1) ? 1 : null };
-  if (n >= count - 1) return { left: has(n - 1) ? n - 1 : null, right: null };
   return { left: has(n - 1) ? n - 1 : null, right: has(n + 1) ? n + 1 : null };
 }

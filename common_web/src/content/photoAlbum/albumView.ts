@@ -1,6 +1,7 @@
 // The album view: built with DOM calls only. Titles go in as text, picture addresses only when they
 // are web or relative addresses, and the title font only through its three style properties.
 import { isRecord } from '../../../../shared-utils/isRecord';
+import { isPlayableAddress } from '../audio/mediaAddress';
 
 export interface AlbumPhoto {
   src: string;
@@ -12,17 +13,7 @@ export interface AlbumLayout {
   clipPageRate: unknown;
 }
 
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const TITLE_DEFAULTS: Readonly<Record<string, string>> = { 'font-size': '26px', 'font-family': 'Arial', color: '#fff' };
-
-/** Web addresses and addresses relative to the page; anything else (script, data, file) is refused. */
-export function isPictureAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  const text = address.trim();
-  if (!text || /[\u0000-\u001f]/.test(text)) return false;
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https';
-}
 
 /** The album's photos as the courseware lists them; an entry that is no record is dropped. */
 export function readPhotos(list: unknown): AlbumPhoto[] {
@@ -34,7 +25,7 @@ export function readPhotos(list: unknown): AlbumPhoto[] {
 }
 
 export function setPicture(img: HTMLImageElement, photo: AlbumPhoto | undefined, who: string): void {
-  if (photo && isPictureAddress(photo.src)) img.setAttribute('src', photo.src);
+  if (photo && isPlayableAddress(photo.src)) img.setAttribute('src', photo.src);
   else {
     img.removeAttribute('src');
     if (photo?.src) console.warn('[' + who + '] a photo address that is neither http(s) nor relative was not used:', photo.src.slice(0, 120));

@@ -1,12 +1,13 @@
 // The answers of an interaction game on the page: the `question` field of the first element that
 // has one, a record or its JSON text, holding one answer record or a list of them (`contentArray`).
 import type { ElementData, PageData } from '../../../../shared-types/CoursewareData';
+import { selfAndChildren } from './elementTree';
 
 export type InteractionAnswer = Record<string, unknown>;
 
 function elementsOf(page: PageData | null | undefined): ElementData[] {
   const items = Array.isArray(page?.items) ? page!.items.filter((e): e is ElementData => !!e && typeof e === 'object') : [];
-  return items.flatMap((e) => [e, ...(Array.isArray(e.groupItem) ? e.groupItem.filter((c): c is ElementData => !!c && typeof c === 'object') : [])]);
+  return items.flatMap(selfAndChildren);
 }
 
 function filled(v: unknown): boolean {

@@ -11,14 +11,6 @@ export function escapeAttr(value: unknown): string {
     .replace(/>/g, '&gt;');
 }
 
-/** A plain value shown as text. */
-export function escapeText(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
 /** The leading number of a value such as 24, "24" or "24px"; NaN when there is none. */
 export function leadingNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;

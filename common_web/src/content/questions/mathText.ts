@@ -58,7 +58,8 @@ export function convertFormulasOfText(text: string): string {
   return fixMathStrokeWidth(out);
 }
 
-function mapStrings(value: unknown, fn: (s: string) => string, depth: number): unknown {
+/** Every text of a value (a text, a list, a record, nested to 32 levels) through `fn`, in a copy. */
+export function mapStrings(value: unknown, fn: (s: string) => string, depth = 0): unknown {
   if (typeof value === 'string') return fn(value);
   if (depth >= MAX_DEPTH || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => mapStrings(v, fn, depth + 1));

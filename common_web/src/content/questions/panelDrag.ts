@@ -1,6 +1,6 @@
 // Dragging the question panel by its header (mouse and touch) and resizing it by its edge handles
 // (mouse). Moves and the release are followed on the window; a new press replaces the handlers of
-// the one before.
+// the one before, and the release takes them off (a move after it reaches no handler).
 import { holdFramePointers, releaseFramePointers } from './framePointer';
 import { dragTo, resizeTo, type DragStart, type ResizeKind } from './panelGeometry';
 
@@ -61,11 +61,9 @@ export function drag(handle: HTMLElement, panel: HTMLElement): () => void {
     holdFramePointers();
     e.stopPropagation();
     const start = startOf(panel);
-    let pressed = true;
     follow(
       {
         move: (ev) => {
-          if (!pressed) return;
           const p = pointOf(ev);
           if (!p) return;
           ev.stopPropagation();
@@ -73,11 +71,7 @@ export function drag(handle: HTMLElement, panel: HTMLElement): () => void {
           panel.style.left = at.left + 'px';
           panel.style.top = at.top + 'px';
         },
-        up: () => {
-          pressed = false;
-          stopFollowing();
-          releaseFramePointers();
-        },
+        up: endPanelGestures,
       },
       true,
     );
@@ -100,22 +94,16 @@ export function resize(panel: HTMLElement, handles: { el: HTMLElement; kind: Res
       e.stopPropagation();
       e.preventDefault();
       const s = { ...startOf(panel), x: m.clientX, y: m.clientY };
-      let pressed = true;
       follow(
         {
           move: (ev) => {
-            if (!pressed) return;
             const p = ev as MouseEvent;
             const box = resizeTo(kind, s, p.clientX, p.clientY, view());
             panel.style.height = box.height + 'px';
             panel.style.width = box.width + 'px';
             panel.style.left = box.left + 'px';
           },
-          up: () => {
-            pressed = false;
-            stopFollowing();
-            releaseFramePointers();
-          },
+          up: endPanelGestures,
         },
         false,
       );

@@ -2,6 +2,7 @@
 // the courseware server's activities): each passes the sanitiser first. Formula markup stays (the
 // "math-content" spans with their TeX, typeset SVG and its data), so do pictures and audio; scripts,
 // handlers, frames, forms and styles do not.
+import { escapeHtml } from '../../core/utils/escapeHtml';
 import { navigableAddress } from '../../core/utils/navigableAddress';
 import { sanitizePanelMarkup } from '../../core/views/utils/sanitizeMarkup';
 
@@ -42,15 +43,8 @@ export function wrapFormulas(html: string): string {
   return holder.innerHTML;
 }
 
-/** Escapes a text for element content and double-quoted attribute values. */
-export function escapePanelText(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+/** Escapes a text for element content and attribute values. */
+export const escapePanelText = escapeHtml;
 
 /** An address that may become a link the teacher opens: http(s) only, resolved against the page. */
 export function linkAddress(address: unknown): string | null {

@@ -20,11 +20,6 @@ export function panelView(key: PanelViewKey): Component | undefined {
   return views.get(key);
 }
 
-/** For tests. */
-export function clearPanelViews(): void {
-  views.clear();
-}
-
 registerPanelView('question-html', QuestionAnalysisView);
 registerPanelView('interaction-html', InteractionAnswerView);
 registerPanelView('question-interactive-html', InteractionResultView);

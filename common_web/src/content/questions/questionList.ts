@@ -1,6 +1,6 @@
 // The courseware's question records as the stage shows them: media taken out, tables centred and
 // allowed to grow, formulas turned into formula markup. Works on a copy; the store keeps its own.
-import { convertFormulasOfText } from './mathText';
+import { convertFormulasOfText, mapStrings } from './mathText';
 
 const MAX_DEPTH = 16;
 
@@ -32,15 +32,6 @@ export function cleanQuestionMarkup(text: string): string {
   return out;
 }
 
-function mapStrings(value: unknown, fn: (s: string) => string, depth: number): unknown {
-  if (typeof value === 'string') return fn(value);
-  if (depth >= MAX_DEPTH * 2 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => mapStrings(v, fn, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = mapStrings(v, fn, depth + 1);
-  return out;
-}
-
 const TEXT_FIELDS: ReadonlySet<string> = new Set(['content', 'queDesc', 'answer', 'answerOptionList', 'analysis', 'teacherRemark']);
 const withFormulas = (s: string) => convertFormulasOfText(cleanQuestionMarkup(s));
 
@@ -56,7 +47,7 @@ function convertRecord(record: Record<string, unknown>, depth: number): Record<s
     } else if (k === 'parasiticQuestion' && v && typeof v === 'object' && !Array.isArray(v) && depth < MAX_DEPTH) {
       out[k] = convertRecord(v as Record<string, unknown>, depth + 1);
     } else {
-      out[k] = mapStrings(v, TEXT_FIELDS.has(k) ? withFormulas : cleanQuestionMarkup, 0);
+      out[k] = mapStrings(v, TEXT_FIELDS.has(k) ? withFormulas : cleanQuestionMarkup);
     }
   }
   return out;

@@ -6,7 +6,7 @@
 import type videojsModule from 'video.js';
 import './videoSkin.css';
 import type { VideoSource } from '../../../../shared-types/MediaState';
-import { loadLateLibrary } from '../late/lateLibrary';
+import { loadLateLibrary } from '../../core/utils/lateLibrary';
 import { type AudioPlayerFactory, useAudioPlayerLoader } from '../audio/playerComponent';
 import { type PlayerEvent, type VideoPlayer, type VideoPlayerComponent, type VideoPlayerOptions, useVideoPlayerLoader } from './videoPlayer';
 

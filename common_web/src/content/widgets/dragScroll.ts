@@ -3,6 +3,7 @@
 import type { Directive } from 'vue';
 import { HostMessageController } from '../../core/controls/HostMessageController';
 import { globalStore } from '../../core/store/GlobalStore';
+import { stagePoint } from '../../core/utils/stagePointer';
 
 const RELEASE_CLEAR_MS = 100;
 
@@ -31,12 +32,6 @@ function containerIdOf(el: HTMLElement): string {
   return el.closest<HTMLElement>('[type="container"]')?.id ?? '';
 }
 
-/** Pointer movement in stage units: the stage is scaled as a whole. */
-function stageY(e: MouseEvent): number {
-  const scale = globalStore.contentScale || 1;
-  return e.clientY / scale;
-}
-
 export const dragScroll: Directive<HTMLElement> = {
   mounted(el) {
     const d: Drag = {
@@ -49,7 +44,7 @@ export const dragScroll: Directive<HTMLElement> = {
         e.stopPropagation();
         globalStore.isContainerDrag = true;
         d.pressed = true;
-        d.y0 = stageY(e);
+        d.y0 = stagePoint(e).y;
         d.s0 = el.scrollTop;
         d.largest = el.scrollHeight - el.clientHeight;
         window.addEventListener('mousemove', d.move);
@@ -57,7 +52,7 @@ export const dragScroll: Directive<HTMLElement> = {
       },
       move: (e) => {
         if (!d.pressed) return;
-        const next = dragOffset(d.s0, d.y0, stageY(e), d.largest);
+        const next = dragOffset(d.s0, d.y0, stagePoint(e).y, d.largest);
         d.s0 = next.s0;
         d.y0 = next.y0;
         if (el.scrollTop === next.offset) return;

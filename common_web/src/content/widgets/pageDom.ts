@@ -1,7 +1,6 @@
 // Lookups on the shown page that the small element controllers share. Element ids and classes
 // repeat in every slide, so everything is looked up inside the current page's element.
 import type { ElementData, PageData } from '../../../../shared-types/CoursewareData';
-import { TAB_LAYOUT_TYPE } from '../../../../shared-types/CoursewareData';
 import { globalStore } from '../../core/store/GlobalStore';
 import { Store } from '../../core/store/Store';
 
@@ -11,27 +10,13 @@ export function currentPageElement(): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
+/** The shown page's slide: its own element, else the one the carousel marks as active. */
+export function activeSlide(): HTMLElement | null {
+  return currentPageElement() ?? document.querySelector<HTMLElement>('.swiper-slide-active');
+}
+
 export function pageElementOf(pageId: unknown): HTMLElement | null {
   return pageId === undefined || pageId === null ? null : document.getElementById('page_' + String(pageId));
-}
-
-/** An element inside `root` by id, compared as text: a malformed id finds nothing and never throws. */
-export function byId(root: ParentNode | null | undefined, id: unknown): HTMLElement | null {
-  if (!root || (typeof id !== 'string' && typeof id !== 'number')) return null;
-  const wanted = String(id);
-  if (!wanted) return null;
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[id]'))) if (el.id === wanted) return el;
-  return null;
-}
-
-/** An element of the shown page by id; null for anything that is no usable id. */
-export function onCurrentPage(id: unknown): HTMLElement | null {
-  return byId(currentPageElement(), id);
-}
-
-export function isTabLayoutPage(page: PageData | undefined = Store.getCurrentPageData()): boolean {
-  const type = page?.main?.type as { type?: unknown } | undefined;
-  return !!type && typeof type === 'object' && type.type === TAB_LAYOUT_TYPE;
 }
 
 /** The element that holds a piece of markup: the parent of its nearest ancestor of class `content`. */

@@ -1,5 +1,5 @@
-// Browser-test helpers for the classroom widgets: the test host page with a teacher's and a
-// student's player on the kivWidgets sample, and what the host saw of them.
+// Browser-test helpers: the test host page with a teacher's and a student's player (or one player)
+// on a sample courseware, and what the host saw of them.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { baseUrl } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
@@ -23,11 +23,7 @@ export async function openWidgets(browser: Browser, query: string, relay = true,
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => consoleLines.push(m.text()));
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}${relay ? '&relay=1' : ''}&hostW=640&hostH=480`);
-  const frame = async (who: Who): Promise<Frame> => {
-    const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
-    await untilPlayerStarted(f);
-    return f;
-  };
+  const frame = (who: Who) => playerFrame(page, who);
   if (!relay) {
     const player = await frame('player');
     return { page, errors, consoleLines, player, teacher: player, student: player };
@@ -37,8 +33,16 @@ export async function openWidgets(browser: Browser, query: string, relay = true,
   return { page, errors, consoleLines, teacher, student, player: teacher };
 }
 
-const hostPage = (p: Page) => handle(p, 'hostPage');
-export const messages = async (p: Page, who: Who): Promise<HostPageLogged[]> => (await hostPage(p)).evaluate((h, w) => h.messages('fromPlayer', w), who);
+/** A member's player frame, once its start-up is done. */
+export async function playerFrame(page: Page, who: Who): Promise<Frame> {
+  const f = (await (await page.waitForSelector('#' + who, { state: 'attached' })).contentFrame())!;
+  await untilPlayerStarted(f);
+  return f;
+}
+
+export const hostPage = (p: Page) => handle(p, 'hostPage');
+export const messages = async (p: Page, who: Who, dir = 'fromPlayer'): Promise<HostPageLogged[]> =>
+  (await hostPage(p)).evaluate((h, [d, w]) => h.messages(d, w), [dir, who] as const);
 export const ofType = async (p: Page, type: string, who: Who) => (await messages(p, who)).filter((m) => m.message.type === type).map((m) => m.message);
 export const relayed = async (p: Page, type: string, who: Who) =>
   (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);

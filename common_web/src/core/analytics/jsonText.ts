@@ -1,5 +1,6 @@
 // Records copied from outside (host messages, callers' fields) are data; what cannot become JSON
 // (a cycle, a BigInt, a failing toJSON) is left out with a console line instead of stopping the send.
+import { isRecord } from '../../../../shared-utils/isRecord';
 
 /** The JSON text of the record; values that cannot be written (at any depth) are dropped and named. */
 export function recordJson(record: Record<string, unknown>, what: string): string | undefined {
@@ -36,8 +37,8 @@ export function recordJson(record: Record<string, unknown>, what: string): strin
 
 /** Copies the own keys of a plain record into `into`; anything else adds nothing. */
 export function copyFields(into: Record<string, unknown>, fields: unknown): void {
-  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return;
-  for (const key of Object.keys(fields)) into[key] = (fields as Record<string, unknown>)[key];
+  if (!isRecord(fields)) return;
+  for (const key of Object.keys(fields)) into[key] = fields[key];
 }
 
 /** A record without a prototype: keys such as "__proto__" from outside stay plain keys. */

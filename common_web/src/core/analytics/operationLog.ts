@@ -4,7 +4,7 @@ import { settings } from '../../../../config/settings';
 import { LaunchParams } from '../LaunchParams';
 import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
-import { isOnlineEnv } from '../utils/buildEnv';
+import { envAddress } from '../utils/buildEnv';
 import { getQueryParam } from '../utils/query';
 import { MinuteTicker } from '../controls/MinuteTicker';
 import { copyFields, plainRecord, recordJson } from './jsonText';
@@ -66,8 +66,7 @@ function tailFields(): Record<string, unknown> {
 }
 
 export function operationLogAddress(): string {
-  const cfg = settings.player.operationLog;
-  return (isOnlineEnv() ? cfg.urlProd : cfg.urlTest) + OPERATION_LOG_PATH;
+  return envAddress(settings.player.operationLog) + OPERATION_LOG_PATH;
 }
 
 class OperationLogImpl {

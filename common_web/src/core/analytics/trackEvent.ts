@@ -4,7 +4,7 @@ import { settings } from '../../../../config/settings';
 import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
 import { utils } from '../utils';
-import { isOnlineEnv } from '../utils/buildEnv';
+import { envAddress } from '../utils/buildEnv';
 import { getQueryParam } from '../utils/query';
 import { copyFields, plainRecord, recordJson } from './jsonText';
 import type { ReportEventRow } from './ReportEvents';
@@ -30,8 +30,7 @@ export interface ReportEventRecord {
 const SESSION_COURSEWARE_ID = getQueryParam('id');
 
 export function analyticsAddress(): string {
-  const cfg = settings.player.analytics;
-  return (isOnlineEnv() ? cfg.urlProd : cfg.urlTest) + ANALYTICS_PATH;
+  return envAddress(settings.player.analytics) + ANALYTICS_PATH;
 }
 
 function commonParams(): Record<string, unknown> {
@@ -94,11 +93,9 @@ export function trackEvent(event: ReportEventRow | undefined | null, params?: un
     sceneCode: identity.sceneCode,
     organizationCode: identity.organizationCode,
     systemCode: 'courseware',
-    from: null,
-    eventTypeCode: null,
+    from: event.from,
+    eventTypeCode: event.eventTypeCode,
     time: Date.now(),
   };
-  record.from = event.from;
-  record.eventTypeCode = event.eventTypeCode;
   reportSender(record, params, callback);
 }

@@ -3,12 +3,13 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { EventBus } from '../EventBus';
+import { BusEvents } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
 import { ViewControl } from './ViewControl';
 import { HostPageNotifier } from './HostPageNotifier';
 
-export const CarouselEvents = Object.freeze({ changeSwiper: 'changeSwiper' } as const);
+export const CarouselEvents = Object.freeze({ changeSwiper: BusEvents.changeSwiper } as const);
 
 class CarouselControlImpl {
   swiper: Swiper | null = null;

@@ -116,7 +116,7 @@ class ToolControlImpl {
     const enforce = request.enforce === true;
     if (this.canStoreCWState()) {
       globalStore.pagesState[String(current)] = EnvironmentConfig.isSlatra
-        ? (WhiteboardHostChannel as unknown as { storePartCWState?: () => unknown }).storePartCWState?.()
+        ? WhiteboardHostChannel.storePartCWState()
         : HostMessageController.storePartCWState();
     }
     if (asked !== undefined && !showHidePage) {

@@ -2,6 +2,7 @@
 // the stage size for a ratio and the background-ratio change.
 import { HostReportTypes } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
+import { isTabLayoutPage } from '../utils/tabLists';
 import type { PageData } from '../../../../shared-types/CoursewareData';
 import { baseControl } from './baseControl';
 import { HostMessageController } from './HostMessageController';
@@ -51,8 +52,7 @@ export const ViewControl = {
   },
 
   isTabCurrentPage(page: PageData | undefined = globalStore.pages[globalStore.currentPageIndex]): boolean {
-    const type = page?.main?.type as { type?: unknown } | undefined;
-    return !!type && typeof type === 'object' && type.type === 'tabLayOut';
+    return isTabLayoutPage(page);
   },
 
   getTabpageTitle(page?: PageData): string[] {

@@ -13,6 +13,7 @@ import { HostMessageController } from './HostMessageController';
 import { ViewControl } from './ViewControl';
 import { WhiteboardHostChannel } from './WhiteboardHostChannel';
 import { isOn } from '../utils/isOn';
+import { toolBarBaseHeight, toolBarScale } from '../utils/toolBarSize';
 
 export const RESIZE_RETRY_MS = 1000;
 
@@ -157,10 +158,7 @@ class BaseControlImpl {
     const cfg = EnvironmentConfig.config;
     let reserve = 0;
     if (document.getElementById('toolLayer') && Number(cfg.toolPanel) !== 3 && utils.isToolEnabled('touchSwitch')) {
-      const B = Number(cfg.toolPanel) === 2 ? 86 : 60;
-      const v = EnvironmentConfig.vaskScaleRate;
-      const f = v < 0.4 ? 0.4 : Math.round(v * 100) / 100;
-      reserve = B * f;
+      reserve = toolBarBaseHeight(Number(cfg.toolPanel)) * toolBarScale(EnvironmentConfig.vaskScaleRate);
       H -= reserve;
     }
     const whole = globalStore.wholeAttr;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../../../../config/settings';
 import { installFakeHttp, routes, type FakeRoute } from '../../testing/fakeHttp';
 import { openAt } from '../../testing/pageAddress';
+import { LaunchParams } from '../LaunchParams';
 import { globalStore, resetGlobalStore } from '../store/GlobalStore';
 import { utils } from '../utils';
 import { PageDialogs } from '../views/dialogs/PageDialogs';
@@ -158,6 +159,11 @@ describe('form requests', () => {
     await expect(InteractQuestionService.queryInteractQuestion({ pageId: 'p1' })).resolves.toBeNull();
     globalStore.pages[0]!.interactiveQuestion = [{ id: 'local' }];
     await expect(InteractQuestionService.queryInteractQuestion({ pageId: 'p1' })).resolves.toEqual([{ id: 'local' }]);
+    // On line but opened from files: no server to ask either.
+    openAt('id=cw7');
+    const fromFiles = vi.spyOn(LaunchParams, 'isFileMode').mockReturnValue(true);
+    await expect(InteractQuestionService.queryInteractQuestion({ pageId: 'p1' })).resolves.toEqual([{ id: 'local' }]);
+    fromFiles.mockRestore();
     expect(fake.sent).toHaveLength(2);
   });
 });

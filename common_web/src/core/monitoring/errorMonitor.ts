@@ -5,6 +5,7 @@ import { HostMessageController } from '../controls/HostMessageController';
 import { createMonitorClient, type MonitorClient } from '../kits/ErrorMonitorKit';
 import { LaunchParams } from '../LaunchParams';
 import { buildEnvName, isDev } from '../utils/buildEnv';
+import { escapeRegExp } from '../utils/escapeRegExp';
 import { pageAddress } from '../utils/query';
 
 const RESIZE_LOOP = /ResizeObserver loop limit exceeded/;
@@ -24,15 +25,13 @@ export function analyticsHostNames(addresses: readonly string[] = [settings.play
   return [...names];
 }
 
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export const IGNORED_ERRORS: RegExp[] = [
   /^Script error\.?$/,
   RESIZE_LOOP,
   /Network Error/,
   /Unexpected token/,
   /Cannot read property '0' of undefined/,
-  ...analyticsHostNames().map((h) => new RegExp(escapeRe(h))),
+  ...analyticsHostNames().map((h) => new RegExp(escapeRegExp(h))),
 ];
 
 function isTestBuild(): boolean {

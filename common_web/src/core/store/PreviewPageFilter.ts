@@ -3,6 +3,7 @@
 // into plain pictures of their posters.
 import type { CoursewareData, ElementData, PageData } from '../../../../shared-types/CoursewareData';
 import { LaunchParams } from '../LaunchParams';
+import { escapeHtml } from '../utils/escapeHtml';
 import { getQueryParam } from '../utils/query';
 import { looseEquals } from './looseEquals';
 
@@ -26,10 +27,6 @@ export function themeClass(themeIndex: unknown): string {
   return THEME_CLASSES[n] ?? '';
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 const CAPTION =
   '<div class="imgLegend" style="display:none;position:absolute;left:0;bottom:0;width:100%;height:48px;line-height:48px;' +
   'background:rgba(0,0,0,0.7);color:#fff;text-align:center;font-size:26px;font-family:Arial,Microsoft YaHei;' +
@@ -37,7 +34,7 @@ const CAPTION =
 
 /** The markup of a generated picture; the address comes from the document and is escaped. */
 export function pictureBlock(src: string, kind?: string): string {
-  const s = escapeAttribute(src);
+  const s = escapeHtml(src);
   let box = 'position:relative;width:100%;height:100%;border:none;overflow:hidden;background:transparent;';
   let img = 'position:absolute;left:0;top:0;width:100%;height:100%;';
   if (kind === 'qevOnline') {

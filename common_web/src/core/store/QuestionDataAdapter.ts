@@ -5,6 +5,7 @@ import { optionsInOrder, QuestionLogicType, type QuestionData } from '../../../.
 import { interactiveModeQuestionTypes } from '../PlayerConstants';
 import { globalStore } from './GlobalStore';
 import { looseEquals, parseJson } from './looseEquals';
+import { isTabLayoutPage } from '../utils/tabLists';
 
 export const QUESTION_FROM = '3.0';
 
@@ -47,11 +48,6 @@ function adapt(q: QuestionData, depth: number): AdaptedQuestion {
   return out;
 }
 
-function isTabLayout(page: PageData | undefined): boolean {
-  const type = page?.main?.type as { type?: unknown } | undefined;
-  return !!type && typeof type === 'object' && type.type === 'tabLayOut';
-}
-
 /** The record of the page's first "question" relation entry (what the question helper calls the page's question). */
 function firstQuestionOf(page: PageData): QuestionData | null {
   const r = page.queRelation;
@@ -80,7 +76,7 @@ export const QuestionDataAdapter = {
     if (!page) return false;
     const mode = page.main?.interactiveMode;
     if (mode === undefined || mode === null || mode === '' || mode === false || looseEquals(mode, 1)) return false;
-    if (isTabLayout(page)) return false;
+    if (isTabLayoutPage(page)) return false;
     const q = firstQuestionOf(page);
     return !!q && interactiveModeQuestionTypes.includes(String(q.logicQuesTypeId));
   },

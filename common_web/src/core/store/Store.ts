@@ -28,7 +28,7 @@ import { QuestionDataAdapter, type AdaptedQuestion } from './QuestionDataAdapter
 import { QuestionHelper, queRelationOf } from './QuestionHelper';
 import { isOn } from '../utils/isOn';
 import { findById } from '../utils/dom';
-import { tabLists } from '../utils/tabLists';
+import { isTabLayoutPage, tabLists } from '../utils/tabLists';
 
 export type StoreReady = () => void;
 
@@ -48,11 +48,6 @@ const TOTAL_PROGRESS = 6;
 
 function isGroup(el: ElementData): boolean {
   return (el.type === 'group' || el.type === 'container') && Array.isArray(el.groupItem);
-}
-
-function isTabLayoutPage(page: PageData | undefined): boolean {
-  const type = page?.main?.type as { type?: unknown } | undefined;
-  return !!type && typeof type === 'object' && type.type === 'tabLayOut';
 }
 
 function waitAtMost<T>(p: Promise<T>, ms: number): Promise<T | undefined> {

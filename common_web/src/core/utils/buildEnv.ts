@@ -27,3 +27,8 @@ export function isOnlineEnv(): boolean {
   if (env === 'pro' && hostName().includes('fz')) return false;
   return true;
 }
+
+/** The production or the test address of a service, as the host is one or the other. */
+export function envAddress(pair: { urlProd: string; urlTest: string }): string {
+  return isOnlineEnv() ? pair.urlProd : pair.urlTest;
+}

@@ -10,13 +10,14 @@ export function addCss(cssText: string, id?: string): HTMLStyleElement {
   return style;
 }
 
-export function loadCss(address: string): Promise<void> {
+/** Resolves true when the style sheet loaded, false when it failed; never rejects. */
+export function loadCss(address: string): Promise<boolean> {
   return new Promise((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = address;
-    link.onload = () => resolve();
-    link.onerror = () => resolve();
+    link.onload = () => resolve(true);
+    link.onerror = () => resolve(false);
     document.head.appendChild(link);
   });
 }
@@ -55,5 +56,24 @@ export function downloadUrl(address: unknown, fileName = 'myfile.zip'): boolean 
 /** An element's box inside a page's view, by id; element ids repeat across slides, so never globally. */
 export function findById(root: ParentNode | null | undefined, id: unknown): HTMLElement | null {
   if (!root) return null;
-  return root.querySelector<HTMLElement>('[id="' + String(id).replace(/["\\]/g, '\\$&') + '"]');
+  const wanted = String(id);
+  // Inside a CSS string, quotes and backslashes are escaped and line breaks written as code points.
+  const quoted = wanted.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
+  try {
+    return root.querySelector<HTMLElement>('[id="' + quoted + '"]');
+  } catch {
+    return byId(root, wanted);
+  }
+}
+
+/**
+ * An element inside `root` by an id from outside (a message, a record): compared as text, never put
+ * into a selector, so a malformed id finds nothing and never throws.
+ */
+export function byId(root: ParentNode | null | undefined, id: unknown): HTMLElement | null {
+  if (!root || (typeof id !== 'string' && typeof id !== 'number')) return null;
+  const wanted = String(id);
+  if (!wanted) return null;
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[id]'))) if (el.id === wanted) return el;
+  return null;
 }

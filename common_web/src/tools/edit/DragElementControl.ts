@@ -70,8 +70,7 @@ class DragElementControlImpl {
       safely('writing back ' + (box.dragEle?.id ?? 'a box'), () => {
         box.dragBox?.setAttribute('data-selected', 'false');
         if (box.dragBox) box.dragBox.style.maxWidth = 'none';
-        this.transforms.get(box)?.dispose();
-        this.transforms.delete(box);
+        this.dropTransform(box);
         box.reset();
       });
       this._dragWrapperPool.recycleDragWrapper(box);
@@ -86,8 +85,7 @@ class DragElementControlImpl {
     const at = this._dragWrapperList.findIndex((b) => b.dragEle?.id === id);
     const box = at >= 0 ? this._dragWrapperList[at] : undefined;
     if (box) {
-      this.transforms.get(box)?.dispose();
-      this.transforms.delete(box);
+      this.dropTransform(box);
       box.dragWrapperDrag?.dispose();
       box.dragBox?.remove();
       this._dragWrapperList.splice(at, 1);
@@ -164,6 +162,11 @@ class DragElementControlImpl {
   /** The box that holds the element of that id, when it is in one. */
   boxOf(id: string): EditDragWrapper | undefined {
     return this._dragWrapperList.find((b) => b.dragEle?.id === id);
+  }
+
+  private dropTransform(box: EditDragWrapper): void {
+    this.transforms.get(box)?.dispose();
+    this.transforms.delete(box);
   }
 
   private enter(): void {

@@ -2,13 +2,16 @@
 // takes the element's place and transform; the element sits at the box's origin until write-back.
 import { nextTick } from 'vue';
 import { Store } from '../../core/store/Store';
+import { BOX_MARGIN_PX, DRAG_BOX_CLASS, PATH_PLAYING_ATTR } from '../../core/utils/dragBox';
 import { EditPositionDrag } from './EditPositionDrag';
 import { elementOnCurrentPage } from './pageElements';
 
-/** Set while a motion path plays; its transform is the path's, not the element's own. */
-const PATH_PLAYING_ATTR = 'data-straightLineAnimePlaying';
-/** A little larger than the element, so that its edge is easy to catch. */
-const BOX_MARGIN_PX = 5;
+
+/** Marks the box selected and its sibling boxes not: one selected box on a page. */
+export function selectDragBox(box: HTMLElement): void {
+  box.setAttribute('data-selected', 'true');
+  for (const sib of Array.from(box.parentElement?.children ?? [])) if (sib !== box && sib.classList.contains(DRAG_BOX_CLASS)) sib.setAttribute('data-selected', 'false');
+}
 
 export interface DragEleInitInfo {
   width: string;
@@ -35,7 +38,7 @@ export class EditDragWrapper {
 
   createDragBox(): void {
     const box = document.createElement('div');
-    box.className = 'dragWrapper';
+    box.className = DRAG_BOX_CLASS;
     box.style.cursor = 'pointer';
     box.setAttribute('data-selected', 'false');
     this.dragBox = box;

@@ -4,6 +4,7 @@ import type { ElementData } from '../../../../shared-types/CoursewareData';
 import { PointerEventNames } from '../../core/PointerEventNames';
 import { Store } from '../../core/store/Store';
 import { tabLists } from '../../core/utils/tabLists';
+import { selectDragBox } from './EditDragWrapper';
 import { buildEditStyle, clientPoint, createStartProperty, resizeTextShape, type StartProperty } from './EditTransformMath';
 import { HandleCursorRotation } from './HandleCursorRotation';
 import { ItemContentEditor } from './ItemContentEditor';
@@ -74,9 +75,7 @@ export class EditTransform {
 
   handleSelectEvent(e: Event): void {
     e.stopPropagation();
-    const box = this.target;
-    box.setAttribute('data-selected', 'true');
-    for (const sib of Array.from(box.parentElement?.children ?? [])) if (sib !== box && sib.classList.contains('dragWrapper')) sib.setAttribute('data-selected', 'false');
+    selectDragBox(this.target);
   }
 
   handleEditEvent(_handle: HTMLElement, index: number): void {
@@ -121,7 +120,7 @@ export class EditTransform {
       if (isResizeBlocked({ item: this.item, btnIndex: k, composeObj: compose, startProperty: start })) return;
       const style = buildEditStyle(this.item, k, compose, start, dy);
       TableResizeFix(this.item, k, box, style);
-      this.imageStyle = scaleInnerImage(this.item, compose, start as never, this.dragEle);
+      this.imageStyle = scaleInnerImage(this.item, compose, start, this.dragEle);
       resizeTextShape(this.item, style, start.strokeWidth);
       resizeGroupChildren(this.item, delta);
       this.delta = delta;

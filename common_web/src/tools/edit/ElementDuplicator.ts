@@ -7,7 +7,9 @@ import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
 import { callRuntime } from './contentRuntime';
 import { DragElementControl } from './DragElementControl';
-import { elementOnCurrentPage } from './pageElements';
+import { DRAG_BOX_CLASS } from '../../core/utils/dragBox';
+import { selectDragBox } from './EditDragWrapper';
+import { currentPageView, elementOnCurrentPage } from './pageElements';
 
 const COPY_OFFSET_PX = 20;
 
@@ -109,7 +111,7 @@ export class ElementDuplicator {
 
   constructor(e: Event | null, item: ElementData) {
     const t = e?.target;
-    this.$operateWrapper = t instanceof Element ? (t.closest('.dragWrapper') as HTMLElement | null) : null;
+    this.$operateWrapper = t instanceof Element ? (t.closest('.' + DRAG_BOX_CLASS) as HTMLElement | null) : null;
     this.item = item;
   }
 
@@ -175,8 +177,7 @@ export class ElementDuplicator {
     box.style.width = src.style.width;
     box.style.height = src.style.height;
     box.style.transform = 'translateX(0px) translateY(0px) rotateZ(' + transformValue(t, 'rotateZ', '0deg') + ') rotate(' + transformValue(t, 'rotate', '0deg') + ')';
-    box.setAttribute('data-selected', 'true');
-    for (const sib of Array.from(box.parentElement?.children ?? [])) if (sib !== box && sib.classList.contains('dragWrapper')) sib.setAttribute('data-selected', 'false');
+    selectDragBox(box);
     const el = elementOnCurrentPage(copy.id);
     if (copy.type === 'ggbImage' && el) {
       // The frame goes live only through the frame loader's address check.
@@ -189,7 +190,7 @@ export class ElementDuplicator {
     callRuntime('AnimationControl', 'showAniHandler');
     if (typeof this.item.className === 'string' && this.item.className.includes('mask_brush')) {
       callRuntime('MaskBrushHolder', 'maskItems');
-      const page = document.getElementById(Store.getCurrentPageDomId());
+      const page = currentPageView();
       const from = findById(page, this.item.id + '_clip');
       const to = findById(page, copy.id + '_clip');
       if (from && to) for (const c of Array.from(from.childNodes)) to.appendChild(c.cloneNode(true));

@@ -7,7 +7,7 @@ import { ArrowShape } from './ArrowShape';
 import { BracketShape } from './BracketShape';
 import { plainNumber } from './ShapeGeometryUtils';
 import { svgOf } from './shapeDom';
-import { wrapSvg, type SvgHandle } from './svgKit';
+import { pointsOf, wrapSvg, type SvgHandle } from './svgKit';
 
 /** New triangle apex x from the old apex and the old right base corner. */
 export function triangleApex(x0: number, x2: number, w: number, s: number): number {
@@ -36,6 +36,12 @@ export function shapeAttrs(type: string, w: number, h: number, s: number, points
   }
 }
 
+/** The tag of the shape's drawing, kept in its record's `snap`; '' when there is none. */
+function snapType(item: ElementData): string {
+  const snap = ((item.attr ?? {}) as Record<string, unknown>).snap as { type?: unknown } | undefined;
+  return snap && typeof snap === 'object' && typeof snap.type === 'string' ? snap.type : '';
+}
+
 function resolve(index: ElementData | number): ElementData | undefined {
   return typeof index === 'number' ? Store.getCurrentPageData()?.items?.[index] : index;
 }
@@ -47,15 +53,13 @@ function resolve(index: ElementData | number): ElementData | undefined {
 export function redrawLive(item: ElementData, width: number, height: number, strokeWidth: number): void {
   const svgNode = svgOf(item);
   if (!svgNode) return;
-  const snap = ((item.attr ?? {}) as Record<string, unknown>).snap as { type?: unknown } | undefined;
-  const type = snap && typeof snap === 'object' && typeof snap.type === 'string' ? snap.type : '';
+  const type = snapType(item);
   if (type === 'bracketShape' || type === 'path') {
     ShapeResizer.getModifyShape(false, item, width, height, strokeWidth, false);
     return;
   }
   const shape = (type ? svgNode.querySelector(type) : null) ?? svgNode;
-  const points = type === 'polygon' ? (shape.getAttribute('points') ?? '').trim().split(/[\s,]+/).filter((t) => t !== '').map(Number) : [];
-  const attrs = shapeAttrs(type, width, height, strokeWidth, points, false);
+  const attrs = shapeAttrs(type, width, height, strokeWidth, type === 'polygon' ? pointsOf(shape) : [], false);
   if (attrs) for (const [k, v] of Object.entries(attrs)) setIfChanged(shape, k, String(v));
 }
 
@@ -72,8 +76,7 @@ export const ShapeResizer = {
     if (!item || !svg) return '';
     const a = (item.attr ?? {}) as Record<string, unknown>;
     const s = useElementStroke ? Number(a.strokeWidth) || 0 : strokeWidth;
-    const snap = a.snap as { type?: unknown } | undefined;
-    const type = snap && typeof snap === 'object' && typeof snap.type === 'string' ? snap.type : '';
+    const type = snapType(item);
     if (type === 'bracketShape') {
       BracketShape.changeSize(item, width, height);
       return svg.markup();

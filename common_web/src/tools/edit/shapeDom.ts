@@ -1,21 +1,13 @@
-// Where a shape element's nodes are on the shown page. Element ids repeat across slides, so they
-// are looked up inside the current page's view first.
+// Where a shape element's nodes are on the shown page.
 import type { ElementData } from '../../../../shared-types/CoursewareData';
-import { Store } from '../../core/store/Store';
 import { findById } from '../../core/utils/dom';
-
-export function currentPageView(): HTMLElement | null {
-  return document.getElementById(Store.getCurrentPageDomId());
-}
+import { elementOnCurrentPage } from './pageElements';
 
 /** The element's node on the current page (or anywhere, for a page not drawn as a slide). */
 export function elementNode(item: ElementData | undefined): HTMLElement | null {
   if (!item || item.id === undefined) return null;
-  const page = currentPageView();
-  // The id lookup is the cheap one, and resizing asks on every move; a node of another slide is not taken.
-  const byId = document.getElementById(String(item.id));
-  if (byId && (!page || page.contains(byId))) return byId;
-  return findById(page, item.id) ?? byId;
+  const id = String(item.id);
+  return elementOnCurrentPage(id) ?? document.getElementById(id);
 }
 
 /** The element's SVG: the node with its `svgId`, inside the element. */

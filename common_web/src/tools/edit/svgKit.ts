@@ -19,6 +19,15 @@ export interface SvgHandle {
 
 const NAME_MAP: Record<string, string> = { strokeWidth: 'stroke-width', strokeDasharray: 'stroke-dasharray', path: 'd' };
 
+/** A node's `points` as a flat list of numbers. */
+export function pointsOf(node: Element): number[] {
+  return (node.getAttribute('points') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .filter((t) => t !== '')
+    .map(Number);
+}
+
 function handle(el: SvgElement): SvgHandle {
   return {
     node: el.node as SVGElement,
@@ -32,12 +41,7 @@ function handle(el: SvgElement): SvgHandle {
       el.attr(named);
     },
     points() {
-      const raw = el.node.getAttribute('points') ?? '';
-      return raw
-        .trim()
-        .split(/[\s,]+/)
-        .filter((s) => s !== '')
-        .map(Number);
+      return pointsOf(el.node);
     },
     clear() {
       (el as unknown as { clear(): void }).clear();

@@ -31,9 +31,9 @@ export function downloadFrom(address: unknown, fileName: string, suffix = ''): b
   return downloadUrl(typeof address === 'string' ? address + suffix : address, fileName);
 }
 
-function messageOf(reason: unknown): string {
-  const m = (reason as Reply | undefined)?.message;
-  return typeof m === 'string' && m !== '' ? m : String(EXPORT_TIMEOUT_REPLY.message);
+function messageOf(reply: unknown, fallback: string): string {
+  const m = (reply as Reply | undefined)?.message;
+  return typeof m === 'string' && m !== '' ? m : fallback;
 }
 
 export async function pictureExport(state: ExportState): Promise<void> {
@@ -55,7 +55,7 @@ export async function pictureExport(state: ExportState): Promise<void> {
       downloadFrom(reply.data, String(LaunchParams.cId) + '.zip');
       return;
     }
-    const message = typeof reply?.message === 'string' && reply.message !== '' ? reply.message : PACKING_TEXT;
+    const message = messageOf(reply, PACKING_TEXT);
     PageDialogs.$confirm({ title: message });
     if (message.includes('打包中')) {
       state.exportTimeoutId = setTimeout(() => (state.exportTimeoutId = undefined), PACKING_LOCK_MS);
@@ -75,7 +75,7 @@ export async function pdfExport(state: ExportState, multipage: number): Promise<
     const reply = (await CoursewareApi.fetchExportImg({ format: 'pdf', source: 'preview', multipage })) as Reply;
     downloadFrom(reply.data, PDF_NAME, PDF_SUFFIX);
   } catch (reason) {
-    const message = messageOf(reason);
+    const message = messageOf(reason, String(EXPORT_TIMEOUT_REPLY.message));
     console.warn('[exportPanel] the PDF export failed:', message);
     PageDialogs.$Alert.info({ content: message, duration: 3.5 });
   } finally {

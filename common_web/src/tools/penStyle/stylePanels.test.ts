@@ -95,4 +95,23 @@ describe('eraser panel', () => {
     expect([panel.emitted('update:size'), board.setEraserStyleHandle.mock.calls]).toEqual([[[90]], [[90]]]);
     expect(w.findAll('.erase-style-size-item').map((e) => (e.element as HTMLElement).style.width)).toEqual(['15px', '30px', '45px']);
   });
+
+  test('a host press moves it only while it is shown; the pen panel follows host presses while hidden too', async () => {
+    const props = reactive({ value: false });
+    const w = inKj(EraserStyle, props);
+    const pen = inKj(PanStyle, { value: false });
+    await flushPromises();
+    const eraser = w.find('#erase-style').element as HTMLElement;
+    const penEl = pen.find('#pan-style').element as HTMLElement;
+    for (const el of [eraser, penEl]) Object.defineProperty(el, 'offsetWidth', { value: 260 });
+    const left0 = eraser.style.left;
+    EventBus.emit(ToolEvents.resetPanelPosition, 400);
+    await flushPromises();
+    expect([eraser.style.left, penEl.style.left]).toEqual([left0, '270px']);
+    props.value = true;
+    await flushPromises();
+    EventBus.emit(ToolEvents.resetPanelPosition, 500);
+    await flushPromises();
+    expect([eraser.style.left, (w.find('.erase-style-arrow').element as HTMLElement).style.left]).toEqual(['370px', '126px']);
+  });
 });

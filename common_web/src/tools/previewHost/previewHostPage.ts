@@ -58,5 +58,13 @@ export function iframeQuestion(): InteractionQuestion[] | undefined {
   return interactionQuestions(page()?.items);
 }
 
+/**
+ * A copy of a question for the renderer with its formulas' stroke widths evened out, text by text:
+ * in the record's JSON text the attribute quotes are escaped, so the fix would find nothing there.
+ */
+export function strokeFixedCopy(question: object): unknown {
+  return JSON.parse(JSON.stringify(question), (_key, v: unknown) => (typeof v === 'string' ? QuestionHelper.fixMathStrokeWidth(v) : v));
+}
+
 export const hasAnswers = () => !!currentQuestion() || isInteraction();
 export const hasNotes = () => teacherRemark() !== '' || note() !== '';

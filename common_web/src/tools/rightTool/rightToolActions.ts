@@ -12,9 +12,8 @@ import { globalStore } from '../../core/store/GlobalStore';
 import { utils } from '../../core/utils';
 import { PageDialogs } from '../../core/views/dialogs/PageDialogs';
 import { downloadUrl } from '../../core/utils/dom';
-
-export const PACKING_TEXT = '课件正在打包中，请稍后再试';
-export const PACKING_LOCK_MS = 10000;
+// The export panel's packing text and lock; this panel keeps a lock of its own.
+import { PACKING_LOCK_MS, PACKING_TEXT } from '../exportPanel/exportRuns';
 
 type Reply = Partial<ServerReply> & { success?: unknown; code?: unknown; data?: unknown; message?: unknown };
 

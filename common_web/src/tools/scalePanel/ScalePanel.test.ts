@@ -95,7 +95,7 @@ describe('scale panel', () => {
   test('a view restore puts the ball back at 75 at the next showing; repositioning follows the host x', async () => {
     const w = mountPanel();
     EventBus.emit(BusEvents.setViewScale, {});
-    EventBus.emit(ToolEvents.viewReScalePanel);
+    EventBus.emit(BusEvents.viewReScalePanel);
     await w.setProps({ isShow: true });
     await vi.runAllTimersAsync();
     expect([labelOf(w), zooms.at(-1)]).toEqual(['100%', ['1.00', undefined]]);

@@ -9,7 +9,7 @@ import { LaunchParams } from '../../core/LaunchParams';
 import { CommentKeys } from '../../core/PlayerConstants';
 import { Store } from '../../core/store/Store';
 import { utils } from '../../core/utils';
-import { isOnlineEnv } from '../../core/utils/buildEnv';
+import { envAddress } from '../../core/utils/buildEnv';
 
 export const CALLBACK_NAME = 'showData';
 export const REQUEST_TIMEOUT_MS = 5000;
@@ -39,8 +39,7 @@ class TeacherAppCommentServiceImpl {
   }
 
   baseUrl(): string {
-    const c = settings.player.comments;
-    return isOnlineEnv() ? c.urlProd : c.urlTest;
+    return envAddress(settings.player.comments);
   }
 
   /** One request at a time: the next starts once this one has settled, whatever its end. */

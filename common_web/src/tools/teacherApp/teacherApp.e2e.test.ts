@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { openPanels, service, store } from '../../../../platform/panels/openPanels';
+import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 import type { CommentRequestEntry } from '../../../../platform/services/handlers/commentService';
 
 const browser = useBrowser();
@@ -69,7 +70,7 @@ describe('start-up and likes', () => {
       async () => page.frames().find((f) => f.url().includes('panelsPlayer.html') && f !== player),
       (f) => f !== undefined,
     );
-    await again!.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true);
+    await untilPlayerStarted(again!);
     expect(await store(again!, 's.dovAppData.kp1.isPraise')).toBe(1);
     await unfold(again!);
     expect(await again!.locator('.page_tool_panel__item.zan .tool-btn-wrapper > div').getAttribute('class')).toBe('icon-zan_active');
@@ -196,7 +197,7 @@ describe('catalogue and the way back', () => {
     const { baseUrl } = await import('../../../../platform/testing/browser');
     await page.goto(`${baseUrl()}/platform/panels/index.html?${query(t)}&hostW=1280&hostH=768`);
     const player = await waitUntil(async () => page.frames().find((f) => f.url().includes('panelsPlayer.html')), (f) => f !== undefined);
-    await player!.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true);
+    await untilPlayerStarted(player!);
     const before = player!.url();
     await player!.locator('.goback').dispatchEvent('mouseup');
     await expect.poll(() => page.frames().some((f) => f.url() === before + '&native://closeCourewareNativePage')).toBe(true);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
 import { baseUrl, launchBrowser, serviceGet, waitUntil } from '../../../../platform/testing/browser';
-import { handle } from '../../../../platform/testing/pageHandles';
+import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ async function open(query: string, opts: { w?: number; h?: number; network?: boo
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=${opts.w ?? 1280}&hostH=${opts.h ?? 768}`);
   await page.frameLocator('#player').locator('body').waitFor({ state: 'attached' });
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true, undefined, { timeout: 30000 });
+  await untilPlayerStarted(player, 30000);
   await player.waitForSelector('#toolLayer', { state: 'attached' });
   return { page, player, errors };
 }

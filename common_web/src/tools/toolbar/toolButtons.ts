@@ -28,8 +28,6 @@ const ROWS: Row[] = [
   ['endPlayBtn', 'icon-end-play', false, 'name.end_play', undefined, undefined],
 ];
 
-export type ToolButtonName = (typeof ROWS)[number][0];
-
 export const TOOL_BUTTON_NAMES: readonly string[] = ROWS.map((r) => r[0]);
 
 export function makeButtons(menuTools: string[]): Record<string, BtnInfo> {

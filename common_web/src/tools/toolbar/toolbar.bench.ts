@@ -8,6 +8,7 @@ import { chromium, type Frame, type Page } from 'playwright-core';
 import { quantile } from '../../../../bench/stats';
 import type { BenchContext, BenchFigure } from '../../../../bench/types';
 import { CHROMIUM_ARGS, chromiumPath } from '../../../../platform/testing/chromium';
+import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 const PRESSES = 200;
 const MOVES = 300;
@@ -25,7 +26,7 @@ async function openPlayer(page: Page, base: string, query: string, network = fal
   await page.goto(`${base}/platform/host/index.html?${query}&hostW=1280&hostH=768`);
   await page.frameLocator('#player').locator('body').waitFor({ state: 'attached' });
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-  await player.waitForFunction(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true, undefined, { timeout: 60000 });
+  await untilPlayerStarted(player, 60000);
   await player.waitForSelector('#toolLayer');
   // The runner's transpiler names inner functions through a helper the page does not have.
   await player.evaluate('window.__name = window.__name || ((f) => f)');

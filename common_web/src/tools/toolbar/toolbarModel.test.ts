@@ -161,6 +161,20 @@ describe('the active button', () => {
     expect([globalStore.showQueToolPanel, bar.activeBtnInfo?.name]).toEqual([PanelMode.CLOSE, 'mouseBtn']);
   });
 
+  test.each([
+    ['menuBtn', 'showToolBox'],
+    ['exportImageBtn', 'showExport'],
+  ] as const)('%s: closes the board tools and shows %s; a second press returns to rest and hides it', (name, field) => {
+    kj = board();
+    const bar = make();
+    bar.press(bar.btnList.drawingBrushBtn!);
+    kj.log.length = 0;
+    bar.press(bar.btnList[name]!);
+    expect([bar.activeBtnInfo?.name, kj[field], kj.isShowPenStyle, kj.log]).toEqual([name, true, false, ['close']]);
+    bar.press(bar.btnList[name]!);
+    expect([bar.activeBtnInfo?.name, kj[field], kj.log]).toEqual(['mouseBtn', false, ['close']]);
+  });
+
   test('the catalogue: opens with the mask, a page button closes it and releases; a tab change keeps it, a turn closes it', () => {
     const bar = make();
     bar.mount();

@@ -11,16 +11,16 @@ import { EventBus } from '../../core/EventBus';
 import { InteractQuestionService } from '../../core/http/InteractQuestionService';
 import { LaunchParams } from '../../core/LaunchParams';
 import { BusEvents, PanelMode, PlayerEvents } from '../../core/PlayerConstants';
-import { chooseLoadMode } from '../../core/store/CoursewareLoader';
 import { globalStore } from '../../core/store/GlobalStore';
 import { Store } from '../../core/store/Store';
 import { utils } from '../../core/utils';
 import { isOn } from '../../core/utils/isOn';
 import { getQueryParam } from '../../core/utils/query';
-import type { HostMessage } from '../../../../shared-types/HostMessage';
+import { toolBarBaseHeight, toolBarScale } from '../../core/utils/toolBarSize';
+import { HostMessageTypes } from '../../../../shared-types/HostMessage';
 import type { BtnInfo } from '../buttons/btnInfo';
 import { makeButtons, TOOL_BUTTON_NAMES } from './toolButtons';
-import { NOTICE_CHECK_MODIFY_BTN, ToolEvents } from './toolEvents';
+import { ToolEvents } from './toolEvents';
 
 export type ToolState = 'open' | 'hide' | 'close';
 
@@ -60,10 +60,7 @@ const UNCOUNTED_INTERACT_TYPES = [4, 106];
 
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The bar's scale: the window's rate to 1280 x 768, two decimals, never under 0.4. */
-export function toolScaleOf(rate: number): number {
-  return rate < 0.4 ? 0.4 : round2(rate);
-}
+export const toolScaleOf = toolBarScale;
 
 function log(id: string, extra?: unknown): void {
   if (extra === undefined) HostControllerRegistry.call('OperationLog', 'logOperation', 'a toolbar operation', id);
@@ -212,37 +209,26 @@ export class ToolbarModel {
     );
     on('sqczkBtn', () => this.request('close'));
     on('showToolContainerBtn', () => this.request('open'));
-    on(
-      'menuBtn',
-      () => {
-        this._bindActiveBtn('menuBtn');
-        const k = kj();
-        if (!k) return;
-        if (k.showToolBox) return this._resetActiveBtn();
-        k.close?.();
-        k.showToolBox = true;
-      },
-      () => {
-        const k = kj();
-        if (k) k.showToolBox = false;
-      },
-    );
+    // The tool box and the export panel: a second press while it shows goes back to rest.
+    const boardPanel = (name: string, field: 'showToolBox' | 'showExport') =>
+      on(
+        name,
+        () => {
+          this._bindActiveBtn(name);
+          const k = kj();
+          if (!k) return;
+          if (k[field]) return this._resetActiveBtn();
+          k.close?.();
+          k[field] = true;
+        },
+        () => {
+          const k = kj();
+          if (k) k[field] = false;
+        },
+      );
+    boardPanel('menuBtn', 'showToolBox');
     on('mouseBtn', () => this._bindActiveBtn('mouseBtn'));
-    on(
-      'exportImageBtn',
-      () => {
-        this._bindActiveBtn('exportImageBtn');
-        const k = kj();
-        if (!k) return;
-        if (k.showExport) return this._resetActiveBtn();
-        k.close?.();
-        k.showExport = true;
-      },
-      () => {
-        const k = kj();
-        if (k) k.showExport = false;
-      },
-    );
+    boardPanel('exportImageBtn', 'showExport');
     on('endPlayBtn', () => window.close());
   }
 
@@ -252,7 +238,7 @@ export class ToolbarModel {
 
   /** The bar's height in px: 60, or 86 in the side-box layout, times the bar's scale. */
   get barHeight(): number {
-    return round2((this.layout === 2 ? 86 : 60) * this.toolScale);
+    return round2(toolBarBaseHeight(this.layout) * this.toolScale);
   }
 
   computeToolScale(): void {
@@ -265,8 +251,9 @@ export class ToolbarModel {
     else HostControllerRegistry.call('MoveElementControl', op, 'element dragging');
   }
 
+  /** Posted without a message id: it answers no host message. */
   private notice(name: string, status: 0 | 1): void {
-    HostMessageController.postDirect({ type: NOTICE_CHECK_MODIFY_BTN, btnInfo: { name, status } } as HostMessage);
+    HostMessageController.postDirect({ type: HostMessageTypes.noticeCheckModifyBtn, btnInfo: { name, status } });
   }
 
   _bindActiveBtn(name: string): void {
@@ -487,9 +474,7 @@ export class ToolbarModel {
     if (!page) return;
     let reply: unknown;
     try {
-      // A page opened from files has no courseware server to ask: the document's own list stands.
-      if (!LaunchParams.isOffLine() && chooseLoadMode() === 'file') reply = (page as { interactiveQuestion?: unknown }).interactiveQuestion ?? null;
-      else reply = await InteractQuestionService.queryInteractQuestion({ pageId: String(page.id) });
+      reply = await InteractQuestionService.queryInteractQuestion({ pageId: String(page.id) });
     } catch {
       return;
     }
@@ -515,7 +500,7 @@ export class ToolbarModel {
     // The carousel reports its own slide changes only; the player's turns slide without callbacks
     // and are reported as pageChanged. Either counts once per page reached.
     sub(BusEvents.pageChanged, slideChanged);
-    sub('changeSwiper', () => {
+    sub(BusEvents.changeSwiper, () => {
       if (globalStore.currentPageIndex !== this.drawingIndex) slideChanged();
     });
     sub(PlayerEvents.touchSwitch, () => this.request('open'));

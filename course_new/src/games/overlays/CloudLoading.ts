@@ -4,6 +4,7 @@
 // ends with the clouds shown.
 import { IframeScaler } from '../../courseware/IframeScaler';
 import { cloudConfig } from './cloudConfig';
+import { addStyleOnce, appendLater } from './overlayDom';
 
 const CONTAINER_CLASS = 'kj-animation-container';
 
@@ -35,12 +36,7 @@ export class CloudLoading {
     this.hasLoadCloud = false;
     this.leftMoving = this.rightMoving = this.backClouds = undefined;
     clearTimeout(this.hideTimer);
-    if (!document.getElementById(cloudConfig.kjCloudStyleId)) {
-      const style = document.createElement('style');
-      style.id = cloudConfig.kjCloudStyleId;
-      style.textContent = cloudConfig.kjCloudCss;
-      document.head.appendChild(style);
-    }
+    addStyleOnce(cloudConfig.kjCloudStyleId, cloudConfig.kjCloudCss);
     const container = document.createElement('div');
     container.className = CONTAINER_CLASS;
     const bank = (side: 'left' | 'right', bg: string, top: string, bot: string) => {
@@ -59,12 +55,7 @@ export class CloudLoading {
       bank('right', cloudConfig.right_bg, cloudConfig.right_top, cloudConfig.right_bot),
     );
     this.kjAnimationContainer = container;
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        if (this.kjAnimationContainer === container) parent.appendChild(container);
-        resolve();
-      }, 0),
-    );
+    return appendLater(parent, container, () => this.kjAnimationContainer);
   }
 
   private lookUp(): void {

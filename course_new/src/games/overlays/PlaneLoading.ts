@@ -2,6 +2,7 @@
 // beside it, and leaves when the load ends. It keeps the place it took when it first showed. Coming
 // cancels an earlier leaving's pending hide, so a quick leave and return ends with the plane shown.
 import { IframeScaler } from '../../courseware/IframeScaler';
+import { addStyleOnce, appendLater } from './overlayDom';
 import { planeConfig } from './planeConfig';
 
 export class PlaneLoading {
@@ -20,12 +21,7 @@ export class PlaneLoading {
     this.hasSetStyle = false;
     this.kjPlaneAnimationContainer = this.kjPlaneDom = this.kjProgressDom = undefined;
     this.clearTimers();
-    if (!document.getElementById(planeConfig.kjPlaneStyle)) {
-      const style = document.createElement('style');
-      style.id = planeConfig.kjPlaneStyle;
-      style.textContent = planeConfig.getStyleStr();
-      document.head.appendChild(style);
-    }
+    addStyleOnce(planeConfig.kjPlaneStyle, planeConfig.getStyleStr());
     const container = document.createElement('div');
     container.className = 'kj-animation-plane-container';
     const img = document.createElement('img');
@@ -38,12 +34,7 @@ export class PlaneLoading {
     this.kjPlaneAnimationContainer = container;
     this.kjPlaneDom = img;
     this.kjProgressDom = progress;
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        if (this.kjPlaneAnimationContainer === container) parent.appendChild(container);
-        resolve();
-      }, 0),
-    );
+    return appendLater(parent, container, () => this.kjPlaneAnimationContainer);
   }
 
   private clearTimers(): void {

@@ -2,6 +2,7 @@
 // time an animation plays: a lesson without authorisation never parses it. The file is a copy inside
 // the page's own folder; the script sets the global `lottie`.
 import lottieUrl from 'lottie-web/build/player/lottie_light.min.js?url&no-inline';
+import { injectScript } from '../../utils/platform';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 export type LottieEngine = LottieModule['default'];
@@ -16,11 +17,11 @@ export function loadLottie(): Promise<LottieEngine> {
       resolve(w.lottie);
       return;
     }
-    const script = document.createElement('script');
-    script.src = lottieUrl;
-    script.onload = () => (w.lottie ? resolve(w.lottie) : reject(new Error('lottie_light did not set its global')));
-    script.onerror = () => reject(new Error('lottie_light did not load'));
-    document.head.appendChild(script);
+    injectScript(
+      lottieUrl,
+      () => (w.lottie ? resolve(w.lottie) : reject(new Error('lottie_light did not set its global'))),
+      () => reject(new Error('lottie_light did not load')),
+    );
   });
   // A failed load may be tried again by the next animation.
   loading.catch(() => {

@@ -49,9 +49,9 @@ export interface PlayerReportsHost {
   currentPageIndex(): number;
   /** The courseware service's `getPageIdByIndex`. */
   pageIdAt(index: number): string | undefined;
-  /** The game preload manager's `pageIsGame`. */
+  /** The game preload manager's `isHostGamePage`. */
   pageIsGame(index: number): boolean;
-  /** The game preload manager's `getGameRecord`. */
+  /** The game preload manager's `getPreloadGameByPageIndex`. */
   gameRecordAt(index: number): GameLoadRecord | undefined;
 }
 

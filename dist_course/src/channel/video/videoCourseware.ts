@@ -33,6 +33,10 @@ export function timeOf(v: unknown): number | undefined {
   return undefined;
 }
 
+function videoErrorText(v: HTMLVideoElement): string {
+  return 'video error ' + (v.error ? v.error.code + ' ' + v.error.message : '');
+}
+
 function mediaFlag(v: number | boolean): number | boolean | string {
   return v === 0 || v === false ? '' : v;
 }
@@ -88,7 +92,7 @@ export function createVideo(ch: CwH5IframeChannel, address: string): Promise<HTM
     const timer = setTimeout(() => done(false, 'video load timeout ' + lighterSettings.videoLoadTimeoutMs + ' ms'), lighterSettings.videoLoadTimeoutMs);
     v.addEventListener('loadstart', () => done(true), { once: true });
     v.addEventListener('canplay', () => done(true), { once: true });
-    v.addEventListener('error', () => done(false, 'video error ' + (v.error ? v.error.code + ' ' + v.error.message : '')), { once: true });
+    v.addEventListener('error', () => done(false, videoErrorText(v)), { once: true });
     v.src = address;
     v.preload = 'auto';
   });
@@ -105,7 +109,7 @@ export function initVideoCourseware(ch: CwH5IframeChannel, address: string): voi
       let playable = v.readyState >= 3;
       v.addEventListener('canplay', () => (playable = true), { once: true });
       v.addEventListener('error', () => {
-        if (!playable) videoFailed(ch, 'video error ' + (v.error ? v.error.code + ' ' + v.error.message : ''));
+        if (!playable) videoFailed(ch, videoErrorText(v));
       }, { once: true });
       if (ch.ref) {
         ch.ref.appendChild(v);

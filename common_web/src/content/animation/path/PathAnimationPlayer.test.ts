@@ -6,7 +6,8 @@ import { PATH_COUNT, PATH_LAYER_ID } from './pathLayer';
 // The tweening engine keeps the clock it finds when it loads: it loads under the fake one.
 vi.useFakeTimers();
 const { engine, utils } = await import('animejs');
-const { PathAnimationPlayer, PLAYING_ATTRIBUTE } = await import('./PathAnimationPlayer');
+const { PathAnimationPlayer } = await import('./PathAnimationPlayer');
+const { PATH_PLAYING_ATTR: PLAYING_ATTRIBUTE } = await import('../../../core/utils/dragBox');
 
 // happy-dom draws no paths: lengths and points of "M", "L" and "C" texts, cubic curves as polylines.
 function polyline(d: string): { x: number; y: number }[] {

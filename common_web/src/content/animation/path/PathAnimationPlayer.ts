@@ -15,13 +15,10 @@ import {
   straightPathText,
   type PathFaults,
 } from './pathData';
+import { PATH_PLAYING_ATTR } from '../../../core/utils/dragBox';
 import { PRESENT_DRAG_BOX_SELECTOR } from '../../drag/dragBox';
 import { freePathElement } from './pathLayer';
 import { TransformMatrixUtil, type Point } from './TransformMatrixUtil';
-
-export const PLAYING_ATTRIBUTE = 'data-straightLineAnimePlaying';
-/** The drag box of presentation-mode dragging, which takes the element's transform after a run. */
-export const DRAG_BOX_CLASS = 'dragWrapper';
 
 export type PathMode = 'straightLine' | 'curve';
 export type PathTarget = Element | string;
@@ -175,7 +172,7 @@ function startRun(el: HTMLElement, selector: PathTarget, time: number, points: u
       } catch (err) {
         console.error('[PathAnimationPlayer] the end callback of ' + describe(selector) + ' failed:', err);
       }
-      el.setAttribute(PLAYING_ATTRIBUTE, 'false');
+      el.setAttribute(PATH_PLAYING_ATTR, 'false');
       handOverToDragBox(el);
     },
   };
@@ -191,7 +188,7 @@ function startRun(el: HTMLElement, selector: PathTarget, time: number, points: u
     ease: 'linear',
     duration: time,
     loop: false,
-    onBegin: () => el.setAttribute(PLAYING_ATTRIBUTE, 'true'),
+    onBegin: () => el.setAttribute(PATH_PLAYING_ATTR, 'true'),
     onComplete: () => states.get(id)?.complete(),
   });
   if (states.has(id)) runs.set(id, { el: selector, motionPath, time });
@@ -246,7 +243,7 @@ function stopCurrentPlayAnimatePath(): void {
       console.error('[PathAnimationPlayer] a run could not be sent to its end:', err);
     }
     // The element no longer moves, so the drag box may take its transform again.
-    state.target.setAttribute(PLAYING_ATTRIBUTE, 'false');
+    state.target.setAttribute(PATH_PLAYING_ATTR, 'false');
   }
 }
 

@@ -4,6 +4,7 @@
 // curve. The stored path is courseware data: an entry of the wrong shape is skipped, a coordinate
 // that is no number is read as 0, and the reader collects what it met for one console line.
 import { TransformMatrixUtil, type Point, type TransformMatrix } from './TransformMatrixUtil';
+import { isRecord } from '../../../../../shared-utils/isRecord';
 
 export interface Segment {
   start: Point;
@@ -18,10 +19,6 @@ function coordinate(v: unknown, faults: PathFaults): number {
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   if (!faults.includes('coordinate')) faults.push('coordinate');
   return 0;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function point(v: unknown, faults: PathFaults): Point {

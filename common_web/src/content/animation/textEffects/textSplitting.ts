@@ -2,6 +2,7 @@
 // text between tags is split: tags, formulas and line breaks go back exactly as they were. The
 // markup is the element's own (already sanitised when the box rendered it); what is put in its
 // place is only that markup, our fixed wrapper tags and text set as text.
+import { escapeRegExp } from '../../../core/utils/escapeRegExp';
 
 /** One character standing for a no-break space ("&nbsp;" in the markup). */
 export const NBSP_MARK = '☻';
@@ -18,10 +19,6 @@ export interface Protected {
   text: string;
   /** The replaced texts, in order: the n-th stands where prefix, n, suffix now stand. */
   kept: string[];
-}
-
-function escapeRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /**

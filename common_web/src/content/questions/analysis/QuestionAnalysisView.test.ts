@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 vi.mock('../panelMarkup', async (original) => ({ ...(await original<typeof import('../panelMarkup')>()), sanitizePanelHtml: (h: unknown) => String(h ?? '') }));
 vi.mock('../../../../../platform/question-lib/sanitizeHtml', async (original) => (await import('../../../../../platform/question-lib/plainSanitizeHtml')).plainSanitizeHtml(original));
 const lateLoad = vi.hoisted(() => vi.fn());
-vi.mock('../../late/lateLibrary', () => ({ loadLateLibrary: lateLoad }));
+vi.mock('../../../core/utils/lateLibrary', () => ({ loadLateLibrary: lateLoad }));
 
 import { KivqsTemplate } from '../../../../../platform/question-lib/KivqsTemplate';
 import { singleChoice } from '../../../../../course-bridge/testData/sampleQuestions';

@@ -2,7 +2,7 @@
 // fill-in tasks turned into a stem of blanks and an answer text.
 import type { FillStemPart, InteractQuestion, InteractTask } from '../../../../../shared-types/InteractQuestion';
 import { HIDDEN_INTERACT_TYPES, InteractType } from '../tables/InteractTypeTables';
-import { asList } from './interactUtils';
+import { asList, copyRecord } from './interactUtils';
 
 export function isHiddenInteract(record: InteractQuestion | null | undefined): boolean {
   return !record || typeof record !== 'object' || HIDDEN_INTERACT_TYPES.includes(Number(record.type));
@@ -50,7 +50,7 @@ export function rewriteFillTask(task: InteractTask): InteractTask {
 
 /** The record to show: a deep copy with its tasks prepared for its type. */
 export function prepareInteract(record: InteractQuestion): InteractQuestion {
-  const copy = structuredCloneSafe(record);
+  const copy = copyRecord(record);
   const tasks = Array.isArray(copy.tasks) ? copy.tasks.filter((t) => t && typeof t === 'object') : [];
   copy.tasks = tasks;
   if (tasks.length === 0) return copy;
@@ -61,12 +61,4 @@ export function prepareInteract(record: InteractQuestion): InteractQuestion {
     copy.tasks = tasks.map(rewriteFillTask);
   }
   return copy;
-}
-
-function structuredCloneSafe<T>(v: T): T {
-  try {
-    return structuredClone(v);
-  } catch {
-    return JSON.parse(JSON.stringify(v)) as T;
-  }
 }

@@ -1,6 +1,19 @@
 // Helpers of the interactive question and activity lists: server fields that may be JSON text,
 // the display filters, and links that open only web addresses.
+import { toRaw } from 'vue';
 import { linkAddress } from '../panelMarkup';
+
+/**
+ * A record of the lists worked on apart from the store's: a deep copy (of the plain record under a
+ * reactive one, which cannot be cloned itself), else one level deep.
+ */
+export function copyRecord<T extends object>(record: T): T {
+  try {
+    return structuredClone(toRaw(record));
+  } catch {
+    return { ...record };
+  }
+}
 
 /** A field that holds JSON or its text; text that does not parse counts as missing. */
 export function parseJsonField(value: unknown): unknown {

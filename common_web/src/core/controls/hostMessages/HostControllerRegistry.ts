@@ -7,6 +7,19 @@ import type { StatePart } from '../../../../../shared-types/CWState';
 
 type Op = (...args: never[]) => unknown;
 
+/** What a drag registration names: the element, where moves and the release are heard, and the calls. */
+export interface DragActionOptions {
+  el: HTMLElement;
+  moveEl?: HTMLElement | Document | Window;
+  upEl?: HTMLElement | Document | Window;
+  /** At the grab, before any move: what the moves need can be taken here while the layout is clean. */
+  downCallBack?: (e: Event) => void;
+  moveCallBack?: (pos: { left: number; top: number }) => void;
+  upCallBack?: (e: Event) => void;
+  isBubbling?: boolean;
+  axis?: 'x' | 'y' | string;
+}
+
 /** What the channel calls on each controller; a controller offers what it has. */
 export interface HostControllers {
   ToolControl: { virtualPageManage(index: number | string): { pageIndex: number; isVirtualPageOfPre?: boolean } };
@@ -40,18 +53,7 @@ export interface HostControllers {
     setScreenLock(on: boolean): void;
   };
   /** Makes an element draggable by its left and top (the scale panel's ball). */
-  DragAction: {
-    registDragAction(options: {
-      el: HTMLElement;
-      moveEl?: HTMLElement | Document | Window;
-      upEl?: HTMLElement | Document | Window;
-      downCallBack?: (e: Event) => void;
-      moveCallBack?: (pos: { left: number; top: number }) => void;
-      upCallBack?: (e: Event) => void;
-      isBubbling?: boolean;
-      axis?: string;
-    }): void;
-  };
+  DragAction: { registDragAction(options: DragActionOptions): void };
   MaskBrush: { hasMask: boolean };
   MaskBrushHolder: { applyBrushStroke(kind: 'start' | 'move' | 'end', message: unknown): void };
   videoControl: {

@@ -6,6 +6,7 @@ import { LaunchParams } from '../../LaunchParams';
 import { PlayerEvents } from '../../PlayerConstants';
 import { globalStore } from '../../store/GlobalStore';
 import { Store } from '../../store/Store';
+import { byId } from '../../utils/dom';
 import { ViewControl } from '../ViewControl';
 import { type Channel, type HandlerTable, publish } from './dispatch';
 import { HostControllerRegistry } from './HostControllerRegistry';
@@ -45,11 +46,7 @@ function markFrameAnimations(): void {
  * outside is compared, never spliced into a selector.
  */
 export function onCurrentPage(id: unknown): HTMLElement | null {
-  if (typeof id !== 'string' || id === '') return null;
-  const page = document.getElementById(Store.getCurrentPageDomId());
-  if (!page) return null;
-  for (const el of Array.from(page.getElementsByTagName('*'))) if (el.id === id && el instanceof HTMLElement) return el;
-  return null;
+  return byId(document.getElementById(Store.getCurrentPageDomId()), id);
 }
 
 /** The frame of a game's group id on the shown page (the element id is the text before "__"). */

@@ -22,8 +22,7 @@ audio.addEventListener('timeupdate', () => {
 
 const play = () => void audio.play().catch(() => {});
 
-fromPage((m) => {
-  const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
+fromPage((m, data) => {
   if (m.type === 'initParams') {
     const t = Number(data.audioCurrentTime);
     if (Number.isFinite(t) && t > 0) audio.currentTime = t;

@@ -14,10 +14,11 @@ function pictureAddress(u: string): string {
 const safe = url ? pictureAddress(url) : '';
 const column = pictureColumn(document.getElementById('scroller')!, safe ? [safe] : []);
 document.body.dataset.img = safe;
-fromPage((m) => {
-  const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
-  if (m.type === 'pageScrollChanged' && typeof data.scrollRatio === 'number') column.scrollToRatio(data.scrollRatio);
-  else if (m.type === 'pageScrollChanged' && typeof data.scrollRatio === 'string') column.scrollToRatio(Number(data.scrollRatio) || 0);
+fromPage((m, data) => {
+  // The ratio may come as its text.
+  if (m.type === 'pageScrollChanged' && (typeof data.scrollRatio === 'number' || typeof data.scrollRatio === 'string')) {
+    column.scrollToRatio(Number(data.scrollRatio) || 0);
+  }
 });
 const img = document.querySelector('img');
 const announce = () => toPage({ type: 'previewImgs', data: { imgs: safe ? [safe] : [] } });

@@ -3,8 +3,8 @@
 // own script folder: pages opened from files take classic scripts only, and a start that needs none
 // of them does not parse them. Each library sets a global; the first caller's load is shared, and a
 // failed load may be tried again by the next caller.
-import { PathControl } from '../../core/controls/PathControl';
-import { loadScript } from '../../core/utils/dom';
+import { PathControl } from '../controls/PathControl';
+import { loadCss, loadScript } from './dom';
 
 export interface LateLibrary {
   /** Folder under the player's script folder (`dist/js/<folder>/`). */
@@ -18,17 +18,6 @@ export interface LateLibrary {
 
 const loads = new Map<string, Promise<unknown>>();
 
-function loadStyle(address: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = address;
-    link.onload = () => resolve(true);
-    link.onerror = () => resolve(false);
-    document.head.appendChild(link);
-  });
-}
-
 function globalOf(name: string): unknown {
   return (window as unknown as Record<string, unknown>)[name];
 }
@@ -38,7 +27,7 @@ export function loadLateLibrary<T>(lib: LateLibrary): Promise<T> {
   let loading = loads.get(key) as Promise<T> | undefined;
   if (loading) return loading;
   loading = (async () => {
-    const styles = (lib.styles ?? []).map((s) => loadStyle(PathControl.transformLibScriptPath(lib.folder, s)));
+    const styles = (lib.styles ?? []).map((s) => loadCss(PathControl.transformLibScriptPath(lib.folder, s)));
     const known = globalOf(lib.global);
     const ok = known !== undefined || (await loadScript(PathControl.transformLibScriptPath(lib.folder, lib.script)));
     // A style sheet that did not load leaves the players unstyled, not broken.

@@ -3,7 +3,8 @@ import { loadLateLibrary } from './lateLibrary';
 
 // The script element's outcome is ours to give: happy-dom runs no script files.
 const outcome = vi.hoisted(() => ({ ok: true, sets: 'kivLib' as string | null, asked: [] as string[] }));
-vi.mock('../../core/utils/dom', () => ({
+vi.mock('./dom', async (original) => ({
+  ...(await original<typeof import('./dom')>()),
   loadScript: (address: string) => {
     outcome.asked.push(address);
     if (outcome.ok && outcome.sets) (window as unknown as Record<string, unknown>)[outcome.sets] = { from: address };
