@@ -1,6 +1,7 @@
 // Step animations: the stored records of a page, the steps the player plays (a wire format: whole
 // sequences travel in the relay "playTriggerAnimate"), the page progress, the animation part of a
 // page state and the step reports to the hosting page.
+import { isRecord as isPlainRecord } from '../shared-utils/isRecord';
 
 /** `aniStype.value`. */
 export const AnimationType = Object.freeze({ IN: 1, ACTION: 2, MOVE: 3, OUT: 4, AUDIO: 5 } as const);
@@ -146,10 +147,6 @@ export function isAnimationSequence(v: unknown): v is AnimationSequence {
 
 /** Which of the three `AnimateState` forms a player speaks, by its host environment. */
 export type AnimateStateForm = 'borusk' | 'cobbetH5' | 'full';
-
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function stepFault(step: unknown, where: string): string | undefined {
   if (!isPlainRecord(step)) return where + ' holds a step that is no record';

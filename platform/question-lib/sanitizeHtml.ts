@@ -3,6 +3,7 @@
 // pictures, audio, pre-typeset SVG formulas with their data-math); scripts, handlers, styles that
 // would restyle the page, and form controls that would pose as blanks do not.
 import DOMPurify, { type Config } from 'dompurify';
+import { escapeHtml } from '../../shared-utils/escapeHtml';
 
 const CONFIG: Config = {
   // `data` carries a GeoGebra picture's applet file; `controls` keeps audio playable.
@@ -48,15 +49,7 @@ export function sanitizeHtml(html: unknown): string {
   return p.sanitize(asText(html), CONFIG) as string;
 }
 
-/** Escapes a plain text for HTML text content and attribute values. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 export function fragmentToHtml(fragment: DocumentFragment): string {
   const holder = document.createElement('div');

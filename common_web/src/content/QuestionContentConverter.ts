@@ -16,6 +16,7 @@ import { convertMathText, fixMathStrokeWidth } from './questions/mathText';
 import { optionIndexOf } from './questions/optionPart';
 import { convertQuestionList } from './questions/questionList';
 import { extractStemPictures, splitStemPictures, type LiftedPicture } from './questions/stemPictures';
+import { isRecord } from '../../../shared-utils/isRecord';
 import {
   LABEL_CLASS,
   cleanStemText,
@@ -45,7 +46,7 @@ function typeOf(r: Rec): string {
 }
 
 function children(r: Rec): Rec[] {
-  return (childQuestions(r as Pick<QuestionData, 'childList'>) as unknown[]).filter((c): c is Rec => !!c && typeof c === 'object' && !Array.isArray(c));
+  return (childQuestions(r as Pick<QuestionData, 'childList'>) as unknown[]).filter(isRecord);
 }
 
 /** The page's top level and one level into groups and containers. */

@@ -2,7 +2,7 @@
 // the courseware server's activities): each passes the sanitiser first. Formula markup stays (the
 // "math-content" spans with their TeX, typeset SVG and its data), so do pictures and audio; scripts,
 // handlers, frames, forms and styles do not.
-import { escapeHtml } from '../../core/utils/escapeHtml';
+import { escapeHtml } from '../../../../shared-utils/escapeHtml';
 import { navigableAddress } from '../../core/utils/navigableAddress';
 import { sanitizePanelMarkup } from '../../core/views/utils/sanitizeMarkup';
 

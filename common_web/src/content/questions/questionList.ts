@@ -1,6 +1,7 @@
 // The courseware's question records as the stage shows them: media taken out, tables centred and
 // allowed to grow, formulas turned into formula markup. Works on a copy; the store keeps its own.
 import { convertFormulasOfText, mapStrings } from './mathText';
+import { isRecord } from '../../../../shared-utils/isRecord';
 
 const MAX_DEPTH = 16;
 
@@ -56,7 +57,7 @@ function convertRecord(record: Record<string, unknown>, depth: number): Record<s
 /** The converted copy of the question list (a single record counts as a list of one). */
 export function convertQuestionList(list: unknown): Record<string, unknown>[] {
   const started = performance.now();
-  const records = (Array.isArray(list) ? list : [list]).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r));
+  const records = (Array.isArray(list) ? list : [list]).filter(isRecord);
   const copy = records.map((r) => {
     try {
       return convertRecord(r, 0);

@@ -3,7 +3,7 @@
 // into plain pictures of their posters.
 import type { CoursewareData, ElementData, PageData } from '../../../../shared-types/CoursewareData';
 import { LaunchParams } from '../LaunchParams';
-import { escapeHtml } from '../utils/escapeHtml';
+import { escapeHtml } from '../../../../shared-utils/escapeHtml';
 import { getQueryParam } from '../utils/query';
 import { looseEquals } from './looseEquals';
 
