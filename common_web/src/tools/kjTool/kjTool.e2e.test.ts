@@ -165,7 +165,10 @@ describe('drawing board', () => {
     expect(await activeButton(o.player)).toEqual(['ruleBtn']);
     await o.player.click('.board-ruler-close');
     await expect.poll(() => activeButton(o.player)).toEqual(['mouseBtn']);
-    expect((await fromPlayer(o.page, 'noticeCheckModifyBtn')).map((m) => (m.btnInfo as { name: string; status: number }).name + ':' + (m.btnInfo as { status: number }).status).slice(-1)).toEqual(['ruleBtn:0']);
+    // The host hears of the ruler's end by a message of its own, which may come after the buttons changed.
+    await expect
+      .poll(async () => (await fromPlayer(o.page, 'noticeCheckModifyBtn')).map((m) => (m.btnInfo as { name: string; status: number }).name + ':' + (m.btnInfo as { status: number }).status).slice(-1))
+      .toEqual(['ruleBtn:0']);
     expect(await o.player.locator('.board-ruler').count()).toBe(0);
     await o.page.close();
 
