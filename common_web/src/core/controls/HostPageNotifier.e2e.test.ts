@@ -35,7 +35,7 @@ test('oxv: each shown page\'s question, or -1, as rush_answer to the host', asyn
 test('ujj: the shown page\'s id as page_cid; no question notices', async () => {
   const { page, errors } = await openPlayerInHost(browser, 'id=kivSample&line=off&env=4');
   await turn(page, 5);
-  expect((await fromPlayer(page, 'page_cid')).map((m) => m.data)).toEqual(['p1', 'p6']);
+  await expect.poll(async () => (await fromPlayer(page, 'page_cid')).map((m) => m.data)).toEqual(['p1', 'p6']);
   expect(await fromPlayer(page, 'rush_answer')).toEqual([]);
   expect(errors).toEqual([]);
   await page.close();
