@@ -37,3 +37,41 @@ describe('room records applied to a framed courseware', () => {
     expect(h.posts).toEqual([{ type: 'pageScrollChanged', senderId: 'teacher-9', data: { scrollRatio: 0.4 } }]);
   });
 });
+
+describe('play and pause keep their names on the way to the frame and the video', () => {
+  /** A video element that only keeps its playing state and time. */
+  const videoAt = (paused: boolean) => {
+    const v = { paused, currentTime: 0, networkState: 1, readyState: 4, seeking: false, played: { length: 0 } };
+    return Object.assign(v, {
+      play: () => ((v.paused = false), Promise.resolve()),
+      pause: () => void (v.paused = true),
+    });
+  };
+  type Way = [string, string, (h: ReturnType<typeof channelWith>) => void];
+  const framed: Way[] = [
+    ['a room "videoPlay"', 'play', (h) => h.ch.handleRoomOxvMessage({ type: 'videoPlay', currentTime: 8 })],
+    ['a room "videoPause"', 'pause', (h) => h.ch.handleRoomOxvMessage({ type: 'videoPause', currentTime: 8 })],
+    ['a room "videoseeked"', 'seeked', (h) => h.ch.handleRoomOxvMessage({ type: 'videoseeked', currentTime: 8 })],
+    ['a room "timeupdate"', 'timeupdateClient', (h) => h.ch.handleRoomOxvMessage({ type: 'timeupdate', currentTime: 8 })],
+    ['the native play', 'play', (h) => h.ch.playVideo(8)],
+    ['the native pause', 'pause', (h) => h.ch.pauseVideo()],
+  ];
+  test.each(framed)('%s reaches a framed courseware as "%s"', (_n, type, act) => {
+    const h = channelWith();
+    act(h);
+    expect(h.posts.map((p) => p.type)).toEqual([type]);
+  });
+
+  test.each([
+    ['a room "videoPause"', '2', false, true, { type: 'videoPause', currentTime: 8 }],
+    ['a room "videoPlay"', '2', true, false, { type: 'videoPlay', currentTime: 8 }],
+    ['a "c_video" pause', '1', false, true, { type: 'c_video', data: { type: 'videoPause', currentTime: 8 } }],
+    ['a "c_video" play', '1', true, false, { type: 'c_video', data: { type: 'videoPlay', currentTime: 8 } }],
+  ])('%s on line %s: a video paused %s ends paused %s, at the teacher\'s time', (_n, businessType, pausedBefore, pausedAfter, record) => {
+    const h = channelWith({ businessType, iframeUrl: '' });
+    const v = videoAt(pausedBefore);
+    h.ch.video = v as unknown as HTMLVideoElement;
+    h.ch.handleRoomOxvMessage(record);
+    expect([v.paused, v.currentTime, h.posts]).toEqual([pausedAfter, 8, []]);
+  });
+});
