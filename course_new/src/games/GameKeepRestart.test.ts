@@ -282,3 +282,62 @@ describe('authorisation', () => {
     ]);
   });
 });
+
+describe('who may say what', () => {
+  test.each([
+    ['answer_sync_send', 'student', true, true],
+    ['answer_sync_send', 'student', false, false],
+    ['answer_sync_send', 'teacher', true, false],
+    ['answer_sync_send', 'teacher', false, false],
+    ['game_over', 'student', true, true],
+    ['game_over', 'student', false, false],
+    ['game_over', 'teacher', true, false],
+    ['game_over', 'teacher', false, false],
+  ] as const)('"%s" from a %s\'s game, authorised %s: reported to the native part %s', async (type, role, authorised, reported) => {
+    await setUp(role);
+    if (authorised) gkr.authorizePlay({ type: 'keepPlaying', authorizeId: 'a1' });
+    events = [];
+    fromGame({ type, data: { n: 1 } });
+    expect(events).toEqual(reported ? [[type, { n: 1 }]] : []);
+  });
+
+  // The own game hears its data back unless it is a keep-and-restart game's heartbeat.
+  test.each(
+    (['teacher', 'student'] as const).flatMap((role) =>
+      [
+        [true, true, false],
+        [true, false, true],
+        [false, true, true],
+        [false, false, true],
+      ].map(([kr, heartbeat, echoed]) => [role, kr, heartbeat, echoed] as const),
+    ),
+  )('a %s\'s game (keep and restart %s) sends data (heartbeat %s): echoed %s', async (role, kr, heartbeat, echoed) => {
+    await setUp(role, { kr });
+    const data = heartbeat ? { isHeartBreak: true, score: 4 } : { score: 4 };
+    fromGame({ type: 'send_sync_data', data });
+    expect(newPosts()).toEqual(echoed ? [{ type: 'recv_sync_data', data }] : []);
+  });
+
+  // A frame speaks only for itself: naming the other frame's group id is heard from neither.
+  test.each(
+    (
+      [
+        ['teacher', { type: 'send_sync_data', data: { score: 1 } }],
+        ['teacher', { type: 'request_level_info', level: 2 }],
+        ['teacher', { type: 'request_event_ready' }],
+        ['student', { type: 'request_sync_init' }],
+        ['student', { type: 'request_event_ready' }],
+      ] as const
+    ).flatMap(([role, message]) => [
+      [role, message.type, 'the shown game names the preloaded one', message, false],
+      [role, message.type, 'the preloaded game names the shown one', message, true],
+    ] as const),
+  )('%s, "%s": %s; nothing reaches either frame, the room or the native part', async (role, _t, _n, message, fromOther) => {
+    await setUp(role);
+    gkr.recoverGameData({ gameAction: { type: 'request_keep_playing', gameAuthorizeStatus: 'keepPlaying', authorizeId: 'a2', data: { level: 5 } } });
+    const [sender, named] = fromOther ? [other, game] : [game, other];
+    const before = [posted(game.ifEl).length, posted(other.ifEl).length];
+    sendFromFrame(sender.ifEl, { ...message, groupId: named.iframeID });
+    expect([posted(game.ifEl).length, posted(other.ifEl).length, reports, events]).toEqual([...before, [], []]);
+  });
+});

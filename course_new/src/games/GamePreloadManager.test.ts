@@ -480,3 +480,42 @@ describe('load attempts', () => {
     expect(cloudLoading.hasLoadCloud).toBe(false);
   });
 });
+
+describe('a frame speaks only for itself', () => {
+  const both = (['the shown frame names the preloaded one', 'the preloaded frame names the shown one'] as const).map((way, i) => [way, i === 1] as const);
+  const messages: Record<string, unknown>[] = [
+    { type: 'game_start' },
+    { type: 'request_event_ready' },
+    { type: 'res_load_process', data: 42 },
+    { type: 'request_res_load_start' },
+    { type: 'request_webglcontextlost' },
+  ];
+  test.each(messages.flatMap((m) => both.map(([way, fromPreloaded]) => [m.type, way, m, fromPreloaded] as const)))(
+    '"%s" when %s changes neither frame',
+    async (_t, _way, message, fromPreloaded) => {
+      const kr = (id: string) => pageEntry(id, [gameElement({ id, isPlay: true })]);
+      await catalogue([kr('g0'), kr('g1')]);
+      void gm.createIframe(entry(1), false);
+      await turn(0);
+      const shown = gm.getPreloadGameByPageIndex(0)!;
+      const preloaded = gm.getPreloadGameByPageIndex(1)!;
+      const look = () => ({
+        frames: [shown, preloaded].map((r) => ({
+          kept: gm.preloadIframes.includes(r),
+          complete: r.complete,
+          hasLoadStart: r.hasLoadStart,
+          progressNum: r.progressNum,
+          posts: postedTypes(r.ifEl),
+          src: r.ifEl!.src,
+        })),
+        states: states.length,
+        points: points.length,
+      });
+      const before = look();
+      const [sender, named] = fromPreloaded ? [preloaded, shown] : [shown, preloaded];
+      sendFromFrame(sender.ifEl, { ...message, groupId: named.iframeID });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(look()).toEqual(before);
+    },
+  );
+});
