@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HostControllerRegistry } from '../../core/controls/hostMessages/HostControllerRegistry';
 import { CoursewareApi, EXPORT_TIMEOUT_REPLY } from '../../core/http/CoursewareApi';
+import { globalStore, resetGlobalStore } from '../../core/store/GlobalStore';
 import { PageDialogs } from '../../core/views/dialogs/PageDialogs';
 import { BUSY_TEXT, PACKING_TEXT, pdfExport, pictureExport, type ExportState } from './exportRuns';
 
@@ -86,5 +88,34 @@ describe('PDF export', () => {
     await picture;
     await pdfExport(state, 2);
     expect(ask.mock.calls.length).toBe(1);
+  });
+});
+
+describe('the picture archive in the operation log', () => {
+  let steps: unknown[];
+  beforeEach(() => {
+    steps = [];
+    globalStore.mainData = { envId: 3 } as never;
+    HostControllerRegistry.provide('OperationLog', { logOperation: (id, extra) => void steps.push(['log', id, extra]) });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      steps.push(['download', this.download]);
+    });
+  });
+  afterEach(() => {
+    HostControllerRegistry.clear();
+    resetGlobalStore();
+  });
+
+  test.each([
+    ['a ready archive: record "37" with the environment, then the download', { success: true, data: '/files/cw9.zip' }, [['log', '37', { env: '3' }], ['download', 'cw9.zip']]],
+    ['"success" without an archive: no record', { success: true, data: null, message: '别的消息' }, []],
+    ['a refusal: no record', { success: false, message: '没有权限' }, []],
+    ['a failed request: no record', new Error('network'), []],
+  ])('%s', async (_n, reply, want) => {
+    const ask = vi.spyOn(CoursewareApi, 'fetchExportThumbnailUrl');
+    if (reply instanceof Error) ask.mockRejectedValueOnce(reply);
+    else ask.mockResolvedValueOnce(reply);
+    await pictureExport(state);
+    expect(steps).toEqual(want);
   });
 });
