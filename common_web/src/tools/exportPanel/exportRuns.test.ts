@@ -114,7 +114,7 @@ describe('the picture archive in the operation log', () => {
   ])('%s', async (_n, reply, want) => {
     const ask = vi.spyOn(CoursewareApi, 'fetchExportThumbnailUrl');
     if (reply instanceof Error) ask.mockRejectedValueOnce(reply);
-    else ask.mockResolvedValueOnce(reply);
+    else ask.mockResolvedValueOnce(reply as never);
     await pictureExport(state);
     expect(steps).toEqual(want);
   });
