@@ -53,7 +53,7 @@ describe('entry and native channel', () => {
     await waitUntil(() => loadCodes(page), (c) => c.includes('1001'));
     const init = (await events(page, 'reportCwH5Log')).map((e) => e.msg.data as { event_name: string; event_content: { initParams?: Record<string, unknown> } });
     const params = init.find((r) => r.event_name === 'cw_sdk_init')!.event_content.initParams!;
-    expect(params).toMatchObject({ role: 'teacher', coursewareId: 42, iframeUrl: PAGE_CW, businessType: '1', audioCurrentTime: 0, resetdataDWL: [] });
+    expect(params).toMatchObject({ role: 'teacher', coursewareId: '42', iframeUrl: PAGE_CW, businessType: '1', audioCurrentTime: 0, resetdataDWL: [] });
     expect(params).not.toHaveProperty('notALaunchKey');
     // The channel holds the id as text: page ids are built from it.
     const pageIds = (await events(page, 'pageSize')).map((e) => e.msg.pageId);

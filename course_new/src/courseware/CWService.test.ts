@@ -261,21 +261,28 @@ describe('page lists', () => {
     expect(ids()).toEqual(['p1', 'b2', 'p2', 'p3', 'b3', 'b4']);
   });
 
-  test('attached pages survive a reload: the new catalogue merges them back in', async () => {
+  test('a reload\'s catalogue is the courseware\'s own pages: attached pages are dropped, and come back with the next room record', async () => {
     await load([page('p1'), page('p2'), page('p3')]);
-    service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 1 }]);
+    service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 0 }]);
+    service.addPage(1, true);
+    expect(service.mergedPages.map((p) => p.type)).toEqual(['blank', 'course', 'blank', 'course', 'course']);
+    calls = [];
     await load([page('p1'), page('p2'), page('p3')]);
-    expect(ids()).toEqual(['p1', 'b1', 'p2', 'p3']);
-    expect(service.attachedPages).toEqual([{ type: 'blank', pageId: 'b1', index: 1 }]);
-    // The courseware's own list is not changed by the merge.
-    expect(service.cwPages!.map((p) => p.pageId)).toEqual(['p1', 'p2', 'p3']);
+    expect(ids()).toEqual(['p1', 'p2', 'p3']);
+    expect(service.mergedPages).toEqual(service.cwPages);
+    expect(service.mergedPages).not.toBe(service.cwPages);
+    // The room state names what the list holds, so members' positions agree.
+    expect(service.attachedPages).toEqual([]);
+    expect(named('onCatalogueChange')).toEqual([[service.mergedPages]]);
+    service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 0 }]);
+    expect(ids()).toEqual(['b1', 'p1', 'p2', 'p3']);
   });
 
-  test('attached pages that arrive before the catalogue are kept for it', async () => {
+  test('attached pages that arrive before the catalogue are dropped by it', async () => {
     service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 0 }]);
     expect(ids()).toEqual(['b1']);
     await load([page('p1'), page('p2')]);
-    expect(ids()).toEqual(['b1', 'p1', 'p2']);
+    expect(ids()).toEqual(['p1', 'p2']);
   });
 
   test('addPage inserts a blank record and turns as asked', async () => {
@@ -449,5 +456,67 @@ describe('events to the player', () => {
     expect(service.cwDom.getAttribute('height')).toBe('768px');
     expect(service.blankPageDom.style.height).toBe('768px');
     expect(IframeScaler.getInitRate()).toBe(1);
+  });
+});
+
+describe('the first turn of a load', () => {
+  beforeEach(() => start('student'));
+
+  const startTurns = () => posted('pageTurning').map((m) => [m.page, m.start]);
+  const cover = () => service.blankPageDom.style.display;
+
+  test.each<[string, number, number, number]>([
+    // attached at, turned to, courseware page turned under the cover
+    ['a blank first', 0, 0, 0],
+    ['a blank between pages', 2, 2, 2],
+    ['a blank after the last page', 3, 3, 2],
+  ])('to %s: the courseware is turned and started under the cover; later turns to a blank are not', async (_n, at, to, under) => {
+    await load([page('p1'), page('p2'), page('p3')]);
+    service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: at }]);
+    calls = [];
+    service.pageTo(to);
+    expect(startTurns()).toEqual([[under, true]]);
+    expect(cover()).toBe('block');
+    expect(named('onPageChange')).toEqual([['b1']]);
+    // The courseware's report of its page leaves the blank page shown.
+    reportPage(under, 'p' + String(under + 1));
+    expect([service.currentPageIndex, cover()]).toEqual([at, 'block']);
+    expect(service.startTurnOwed).toBe(false);
+
+    const next = at === 0 ? 1 : 0;
+    service.pageTo(next);
+    expect(cover()).toBe('none');
+    service.pageTo(at);
+    expect(startTurns()).toEqual([[under, true], [service.mergedPages[next]!.index, false]]);
+    expect(cover()).toBe('block');
+  });
+
+  test('a start turn outside the courseware\'s pages goes to its first or last page; once started, turns pass as asked', async () => {
+    await load([page('p1'), page('p2'), page('p3')]);
+    service.cwPageTo(7);
+    expect(startTurns()).toEqual([[2, true]]);
+    service.cwPageTo(7);
+    expect(startTurns()).toEqual([[2, true], [7, false]]);
+
+    await load([page('p1'), page('p2')]);
+    service.cwPageTo(-1);
+    expect(startTurns().at(-1)).toEqual([0, true]);
+    service.cwPageTo(-1);
+    expect(startTurns()).toHaveLength(3);
+  });
+
+  test('a game page under the cover shows no game frame', async () => {
+    await load([page('p1'), page('p2')]);
+    service.setAttachedPage([{ type: 'blank', pageId: 'b1', index: 0 }]);
+    vi.spyOn(gamePreloadManager, 'pageIsGame').mockReturnValue(true);
+    const show = vi.spyOn(gamePreloadManager, 'showIframe');
+    service.pageTo(0);
+    reportPage(0, 'p1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show).not.toHaveBeenCalled();
+    service.pageTo(1);
+    reportPage(0, 'p1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show).toHaveBeenCalledWith(0);
   });
 });

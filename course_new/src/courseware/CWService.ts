@@ -7,6 +7,11 @@
 // `pageTo` maps a position to the courseware's index, and a page report is mapped back. An attached
 // (blank) record has no courseware page: turning to it shows the blank-page element over the frame
 // and reports the record's page id; the courseware stays on the page it showed.
+//
+// Each load's catalogue starts the lists anew from the courseware's own pages. The courseware starts
+// (and so reports ready) only at the first turn of its load, so that turn always reaches it, whatever
+// page the load begins on.
+import { cloneDeep } from 'lodash-es';
 import { CatalogueEntryTypes, type CataloguePageEntry } from '../../../shared-types/CatalogueEntry';
 import type { AttachedPage } from '../../../shared-types/OxvMessage';
 import { PlayerErrorCode } from '../../../shared-types/PlayerEvent';
@@ -207,8 +212,10 @@ export class CWService {
       note: entry.item.note,
       index,
     }));
-    // Attached pages outlive a reload: the class still shows them.
-    this.setMergedPages(mergePages(this.cwPages, this.attachedPages));
+    // The list of a new load is the courseware's own: kept blank pages would shift its positions,
+    // and the room state names none, so every member's positions stay the same.
+    this.attachedPages = [];
+    this.setMergedPages(cloneDeep(this.cwPages));
 
     authAnimation.setKjRate(first.initWidth);
     return this.buildGameCatalogue(entries);
@@ -327,10 +334,24 @@ export class CWService {
     }
     const record = this.mergedPages[at];
     if (record && !isCoursewarePage(record)) {
+      // A load that begins on an attached page still turns its courseware, under the cover.
+      if (this.startTurnOwed) this.cwPageTo(this.cwIndexNear(at));
       this.showAttachedPage(at, record);
       return;
     }
     this.cwPageTo(this.toCWIndex(at, record));
+  }
+
+  /** The courseware of this load has not had its first turn yet: it waits for it to start. */
+  get startTurnOwed(): boolean {
+    return this.courseBridge.isFirstPageTurn;
+  }
+
+  /** The courseware page an attached record stands before (else the last one before it; else the first). */
+  private cwIndexNear(at: number): number {
+    const after = this.mergedPages.slice(at + 1).find(isCoursewarePage);
+    const near = after ?? this.mergedPages.slice(0, at).reverse().find(isCoursewarePage);
+    return typeof near?.index === 'number' ? near.index : 0;
   }
 
   /** The courseware's own index for a merged position (unchanged before a catalogue, or past the end). */
@@ -360,16 +381,28 @@ export class CWService {
     logger.info('cwPageTo:', index, 'isVirtual: ', isVirtual);
     this.hideBlankPage();
     const gm = gamePreloadManager;
+    if (!isVirtual && this.startTurnOwed) index = this.startableIndex(index);
     gm.closeAllIframe(index);
     if (!(index >= 0) && !isVirtual) return;
     this.call(this.options?.onPageTurning, index);
     this.courseBridge.pageTurning(index, enforce, isVirtual).then(
       () => {
-        if (gm.pageIsGame(index)) gm.showIframe(index);
+        // An attached page shown meanwhile covers the courseware: no game frame over it.
+        if (gm.pageIsGame(index) && this.shownBlankPageId === undefined) gm.showIframe(index);
         else gm.waitToStoregaGame(index, undefined, false);
       },
       (reason: unknown) => logger.warn('page turning error', reason),
     );
+  }
+
+  /**
+   * The start turn must name a page the courseware has: it refuses any other without starting, and
+   * the load would never become ready. Below the list is the first page, beyond it the last.
+   */
+  private startableIndex(index: number): number {
+    const count = this.cwPages?.length ?? 0;
+    if (count === 0 || !Number.isFinite(index)) return index;
+    return Math.min(Math.max(index, 0), count - 1);
   }
 
   pageDown(): void {

@@ -157,3 +157,53 @@ describe('the student once ready', () => {
     expect(turns(bridge)).toEqual([0, 'virtual', 4]);
   });
 });
+
+describe('the first load always starts the courseware', () => {
+  /** Turns asked of the courseware: [page or "virtual", carries start]. */
+  const startTurns = (bridge: FakeFrameBridge) => bridge.postedOf('pageTurning').map((t) => [t[2] ? 'virtual' : t[0], t[3]]);
+  const cover = (player: StudentPlayer) => player.cwService.blankPageDom.style.display;
+
+  test('a stored room state on a blank page at position 0: the courseware is turned and started under the blank page, then ready', async () => {
+    env.native.storeRoomState(roomRecord({ currentIndex: 0, pages: [{ type: 'blank', pageId: 'b1', index: 0 }] }));
+    const { player, bridge } = start();
+    bridge.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startTurns(bridge)).toEqual([[0, true]]);
+    expect([player.cwService.currentPageIndex, cover(player)]).toEqual([0, 'block']);
+    bridge.emit('cwIsReady');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.status).toBe('ready');
+    expect(env.native.eventsOf('currentPageChange').at(-1)).toEqual({ newId: 'b1' });
+    // The class moves on to the page behind it.
+    player.handleRoomOxvMessage(roomRecord({ currentIndex: 1, pages: [{ type: 'blank', pageId: 'b1', index: 0 }] }));
+    expect(startTurns(bridge)).toEqual([[0, true], [0, false]]);
+    expect(cover(player)).toBe('none');
+  });
+
+  test('in the rest state since before the load: the stored page is only noted, the virtual page starts the courseware', async () => {
+    env.native.storeRoomState(roomRecord({ currentIndex: 3 }));
+    const { player, bridge } = start();
+    player.enterRestState();
+    bridge.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startTurns(bridge)).toEqual([['virtual', true]]);
+    expect(player.currentPageIndex).toBe(3);
+    bridge.emit('cwIsReady');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.status).toBe('ready');
+    player.cancelRestState();
+    expect(turns(bridge).at(-1)).toBe(3);
+  });
+
+  test.each<[string, number, number]>([
+    ['below the list', -1, 0],
+    ['not a whole position', 1.5, 0],
+    ['beyond the list', 99, 5],
+  ])('a stored page %s: the courseware is started on a page it has', async (_n, currentIndex, started) => {
+    env.native.storeRoomState(roomRecord({ currentIndex }));
+    const { bridge } = start();
+    bridge.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startTurns(bridge)).toEqual([[started, true]]);
+  });
+});

@@ -3,7 +3,7 @@
 import type { OxvMessage } from '../../../shared-types/OxvMessage';
 import { InitStep, PlayerStatus } from '../../../shared-types/PlayerEvent';
 import { gamePreloadManager } from '../games/GamePreloadManager';
-import type { PlayerInitParams } from '../PlayerInitParams';
+import { VIRTUAL_PAGE_ID, type PlayerInitParams } from '../PlayerInitParams';
 import { ZorPlayer } from './ZorPlayer';
 
 export const PRE_FETCH_SYNC_DATA = { id: 'pre-fetch-sync-data', timeout: 10000 } as const;
@@ -103,6 +103,12 @@ export class StudentPlayer extends ZorPlayer {
 
   private recoverPage(record: OxvMessage): void {
     this.applyOxvMessage(record, true);
+    // A record that turned nothing (the rest state only notes its page; its page is no position)
+    // would leave the courseware waiting for its start turn, and the player never ready.
+    if (this.cwService.startTurnOwed) {
+      this.logger.info('恢复的同步数据未翻页, 课件首次翻页', this.isRestState ? VIRTUAL_PAGE_ID : 0);
+      this.cwService.pageTo(this.isRestState ? VIRTUAL_PAGE_ID : 0);
+    }
     this.reportInitProgress(InitStep.SYNC_PAGE_SUCCESS);
   }
 

@@ -183,3 +183,20 @@ describe('native-driven operations', () => {
     ]);
   });
 });
+
+describe('the courseware id as text', () => {
+  test.each<[unknown, string]>([
+    [42, '42'],
+    [0, '0'],
+    ['k-7', 'k-7'],
+  ])('launched with %j: the frame\'s "initParams", the init log and the page ids carry %j', (given, text) => {
+    const h = channelWith({ coursewareId: given });
+    h.fromFrame({ type: 'iframeWindowLoaded' });
+    const init = h.posts.find((p) => p.type === 'initParams')!;
+    expect((init.data as Record<string, unknown>).coursewareId).toBe(text);
+    expect((h.logs.find((l) => l.event_name === 'cw_sdk_init')!.event_content as { initParams: Record<string, unknown> }).initParams.coursewareId).toBe(text);
+    h.fromFrame({ type: 'pageTotal', data: { slidesCount: 2 } });
+    expect(h.of('pageTotal')[0]!.coursewareId).toBe(text);
+    expect(h.ch.pageIdOf(2)).toBe(text + '_2');
+  });
+});

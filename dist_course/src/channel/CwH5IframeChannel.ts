@@ -99,7 +99,8 @@ export class CwH5IframeChannel {
   private readonly receiver = (e: MessageEvent) => this._receiveMessage(e);
 
   constructor(opts: CwH5IframeChannelOptions) {
-    this.params = opts;
+    // The courseware id is text wherever it goes, the frame's launch data and the log included.
+    this.params = { ...opts, coursewareId: asText(opts.coursewareId) };
     this.ref = opts.ref ?? null;
     this.role = asText(opts.role) || 'student';
     this.client = asText(opts.client);
@@ -109,7 +110,7 @@ export class CwH5IframeChannel {
     this.videoStatus = opts.videoStatus;
     this.videoCurrentTime = opts.videoCurrentTime;
     this.initScrollRatio = opts.initScrollRatio;
-    this.coursewareId = asText(opts.coursewareId);
+    this.coursewareId = this.params.coursewareId as string;
     this.iframeUrl = opts.iframeUrl;
     this.targreOrigin = typeof opts.targreOrigin === 'string' && opts.targreOrigin ? opts.targreOrigin : undefined;
     this.businessType = asText(opts.businessType) || '1';

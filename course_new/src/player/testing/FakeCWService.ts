@@ -18,6 +18,8 @@ export class FakeCWService {
   readonly calls: Array<[string, ...unknown[]]> = [];
   /** Answer page turns with a page report at once. */
   autoTurn = true;
+  /** The load's first turn is still to come (each turn of the service reaches the courseware here). */
+  startTurnOwed = false;
 
   constructor() {
     FakeCWService.instances.push(this);
@@ -49,6 +51,7 @@ export class FakeCWService {
 
   setCWUrl(url: string): void {
     this.currentUrl = url + (url.includes('?') ? '&' : '?') + 'line=off';
+    this.startTurnOwed = true;
     this.note('setCWUrl', url);
   }
 
@@ -72,6 +75,7 @@ export class FakeCWService {
 
   pageTo(target: number | 'virtual'): void {
     this.note('pageTo', target);
+    this.startTurnOwed = false;
     if (!this.autoTurn) return;
     if (target === 'virtual') this.reportPage(this.cwPages?.length ?? 0, true);
     else this.reportPage(target);

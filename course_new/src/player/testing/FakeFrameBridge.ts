@@ -14,6 +14,8 @@ export class FakeFrameBridge extends EventEmitter {
   readonly posted: Array<[string, ...unknown[]]> = [];
   /** Courseware page turns answer with a page report at once. */
   autoTurn = true;
+  /** No page turn since the last load: the next one carries `start`, as the real bridge's does. */
+  isFirstPageTurn = true;
   /** A load waits here until the test runs it. */
   pendingLoad: { resolve: (v: unknown) => void; reject: (r: unknown) => void } | undefined;
 
@@ -32,6 +34,7 @@ export class FakeFrameBridge extends EventEmitter {
 
   load(url: string): Promise<unknown> {
     this.posted.push(['load', url]);
+    this.isFirstPageTurn = true;
     return new Promise((resolve, reject) => (this.pendingLoad = { resolve, reject }));
   }
 
@@ -51,7 +54,8 @@ export class FakeFrameBridge extends EventEmitter {
   }
 
   pageTurning(index: number | string, enforce = false, isVirtual = false): Promise<unknown> {
-    this.posted.push(['pageTurning', index, enforce, isVirtual]);
+    this.posted.push(['pageTurning', index, enforce, isVirtual, this.isFirstPageTurn]);
+    this.isFirstPageTurn = false;
     if (this.autoTurn) this.emit(In.PageChanged, Number(index), isVirtual);
     return Promise.resolve({});
   }

@@ -75,3 +75,17 @@ describe('play and pause keep their names on the way to the frame and the video'
     expect([v.paused, v.currentTime, h.posts]).toEqual([pausedAfter, 8, []]);
   });
 });
+
+describe('room page numbers reach the frame unclamped', () => {
+  test.each<[string, Record<string, unknown>, unknown]>([
+    ['a page change to page 0', { type: 'pageChange', data: { pageIndex: 0 } }, { direction: 'goto', pageIndex: -1 }],
+    ['a page change to page -2', { type: 'pageChange', data: { pageIndex: '-2' } }, { direction: 'goto', pageIndex: -3 }],
+    ['a step record on page 0 with a step', { type: 'nextStep', currentIndex: 0, stepIndex: 2 }, { direction: 'goto', pageIndex: -1, stepIndex: 2 }],
+    ['a step-0 record on page 0', { type: 'nextStep', currentIndex: 0 }, { direction: 'goto', pageIndex: -1 }],
+  ])('%s', (_n, record, data) => {
+    const h = channelWith();
+    h.ch.curPageIndex = 3;
+    h.ch.handleRoomOxvMessage(record);
+    expect(h.posts).toEqual([{ type: 'pageChange', data }]);
+  });
+});

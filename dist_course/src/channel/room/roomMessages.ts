@@ -34,13 +34,15 @@ export function applyRoomRecord(ch: CwH5IframeChannel, record: unknown): void {
 
   if (r.type === 'pageScrollChanged') ch.senderId = typeof r.senderId === 'string' ? r.senderId : '';
 
+  // The teacher's 1-based page goes to the frame as its 0-based index unclamped: the framed courseware
+  // takes an index below its first page as the first page, as it does for the channel's own turns.
   if (r.type === 'pageChange') {
     const page = isRecord(r.data) ? pageOf(r.data.pageIndex) : undefined;
     if (page === undefined) {
       console.warn('[cw-h5-iframe-channel] room "pageChange" without a page, ignored', r);
       return;
     }
-    ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: Math.max(0, page - 1) } });
+    ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: page - 1 } });
     return;
   }
   if (r.type === 'nextStep') {
@@ -51,10 +53,10 @@ export function applyRoomRecord(ch: CwH5IframeChannel, record: unknown): void {
     }
     if (r.stepIndex !== undefined) {
       if (page !== ch.curPageIndex || pageOf(r.stepIndex) !== ch.curStepIndex) {
-        ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: Math.max(0, page - 1), stepIndex: r.stepIndex } });
+        ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: page - 1, stepIndex: r.stepIndex } });
       }
     } else if (page !== ch.curPageIndex) {
-      ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: Math.max(0, page - 1) } });
+      ch._postMessage({ type: CwH5ToFrame.PAGE_CHANGE, data: { direction: 'goto', pageIndex: page - 1 } });
     }
     return;
   }

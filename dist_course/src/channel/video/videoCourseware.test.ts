@@ -150,3 +150,45 @@ describe('loading', () => {
     expect(h.ch.video).toBeUndefined();
   });
 });
+
+describe('loading: when a video counts as loaded', () => {
+  /** A channel on a video address whose element is caught when it is made; nothing plays by itself. */
+  function videoChannel() {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLMediaElement.prototype, 'src', 'set').mockImplementation(() => {});
+    const made: HTMLVideoElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string, o?: ElementCreationOptions) => {
+      const el = create(tag, o);
+      if (tag === 'video') made.push(el as HTMLVideoElement);
+      return el;
+    }) as typeof document.createElement);
+    const ref = document.createElement('div');
+    const h = channelWith({ iframeUrl: 'https://cw.example/clip.mp4', coursewareType: 'mp4', ref });
+    return { h, ref, video: () => made[0]! };
+  }
+
+  test('"loadstart" alone is no load: nothing is reported loaded and the time-out still gives "1006"', async () => {
+    const { h, ref, video } = videoChannel();
+    // Chromium fires it as soon as the source is set, before a byte of an address that never answers.
+    video().dispatchEvent(new Event('loadstart'));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.events.map((e) => e.type)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events.map((e) => [e.type, e.code])).toEqual([['cwLoadStatus', '1006']]);
+    expect(ref.children).toHaveLength(0);
+    expect(h.ch.video).toBeUndefined();
+  });
+
+  test.each(['canplay', 'loadeddata'])('"%s" places the video and reports it loaded; the time-out then says nothing', async (ready) => {
+    const { h, ref, video } = videoChannel();
+    video().dispatchEvent(new Event('loadstart'));
+    video().dispatchEvent(new Event(ready));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.events.map((e) => e.type)).toEqual(['pageSize', 'videoloaded', 'cwLoadStatus']);
+    expect(h.of('cwLoadStatus')[0]).toMatchObject({ code: '1001' });
+    expect(ref.firstElementChild).toBe(video());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.of('cwLoadStatus').map((e) => e.code)).toEqual(['1001']);
+  });
+});

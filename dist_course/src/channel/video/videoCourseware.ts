@@ -63,7 +63,11 @@ export function reportVideoStateMap(v: HTMLVideoElement): void {
   });
 }
 
-/** Makes the element; resolves at its first "loadstart" or "canplay", fails at its "error" or the time-out. */
+/**
+ * Makes the element; resolves once it can play ("canplay" or "loadeddata"), fails at its "error" or the
+ * time-out. Not at "loadstart": Chromium fires that as soon as the source is set, before any byte came,
+ * so an address that never answers would pass for a loaded video.
+ */
 export function createVideo(ch: CwH5IframeChannel, address: string): Promise<HTMLVideoElement> {
   ch.ref?.querySelector('#' + VIDEO_ID)?.remove();
   const v = document.createElement('video');
@@ -88,9 +92,9 @@ export function createVideo(ch: CwH5IframeChannel, address: string): Promise<HTM
       if (ok) resolve(v);
       else reject(why);
     };
-    // A video that never starts loading would otherwise never be reported.
+    // A video that never becomes playable would otherwise never be reported.
     const timer = setTimeout(() => done(false, 'video load timeout ' + lighterSettings.videoLoadTimeoutMs + ' ms'), lighterSettings.videoLoadTimeoutMs);
-    v.addEventListener('loadstart', () => done(true), { once: true });
+    v.addEventListener('loadeddata', () => done(true), { once: true });
     v.addEventListener('canplay', () => done(true), { once: true });
     v.addEventListener('error', () => done(false, videoErrorText(v)), { once: true });
     v.src = address;
@@ -100,17 +104,10 @@ export function createVideo(ch: CwH5IframeChannel, address: string): Promise<HTM
 
 /** Starts the video courseware. */
 export function initVideoCourseware(ch: CwH5IframeChannel, address: string): void {
-  // The element is placed only once it loads; a failure before that is the load status "1006".
+  // The element is placed only once it can play; a failure or the time-out before that is the load status "1006".
   createVideo(ch, address).then(
     (v) => {
       ch.video = v;
-      // "loadstart" comes before the address is even fetched: an error before the video could ever
-      // play (a missing file) is still a video that cannot be loaded.
-      let playable = v.readyState >= 3;
-      v.addEventListener('canplay', () => (playable = true), { once: true });
-      v.addEventListener('error', () => {
-        if (!playable) videoFailed(ch, videoErrorText(v));
-      }, { once: true });
       if (ch.ref) {
         ch.ref.appendChild(v);
         const w = ch.ref.offsetWidth || ch.ref.clientWidth;
