@@ -92,3 +92,41 @@ describe('the scratch-off brush', () => {
     await page.close();
   }, 60000);
 });
+
+describe('scratch-off progress across page turns', () => {
+  test('with only the shown page and its neighbours drawn, stamps made before turning away are there after turning back', async () => {
+    const { page, errors, player: p } = await openWidgets(browser, 'id=kivWidgets&line=off&optimizationPageLoad=true', false);
+    const slideDrawn = (drawn: boolean) => p.waitForFunction((d) => !!document.querySelector('#page_w5 #w5_mask .content') === d, drawn, { timeout: 30000 });
+    await turnTo(p, page, 'player', 7);
+    await slideDrawn(true);
+    await setStore(p, 'isMaskBrush', true);
+    const box = (await (await p.$('#page_w5 #w5_mask'))!.boundingBox())!;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2 - 60, cy);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, cy, { steps: 8 });
+    await page.mouse.up();
+    const made = await stamps(p);
+    expect(made.length).toBeGreaterThan(5);
+    // page 0 is out of page 7's window: the scratch-off slide is dropped, then drawn anew
+    await turnTo(p, page, 'player', 0);
+    await slideDrawn(false);
+    await turnTo(p, page, 'player', 7);
+    await slideDrawn(true);
+    await p.waitForFunction(() => getComputedStyle(document.querySelector('#page_w5 #w5_mask .content')!).clipPath === 'url("#w5_mask_clip")', null, { timeout: 30000 });
+    expect(await stamps(p)).toEqual(made);
+    expect(await p.evaluate(() => [document.querySelectorAll('[id="w5_mask_mask"]').length, document.querySelectorAll('[id="w5_mask_clip"]').length])).toEqual([1, 1]);
+    // a new stroke goes on from the kept stamps and their cache
+    // (a page turn puts the brush tool away)
+    await setStore(p, 'isMaskBrush', true);
+    await page.mouse.move(box.x + box.width / 2, cy + 60);
+    await page.mouse.down();
+    await page.mouse.up();
+    const after = await stamps(p);
+    expect(after.slice(0, made.length)).toEqual(made);
+    expect(after.length).toBe(made.length + 1);
+    expect(await p.evaluate(() => JSON.parse(document.getElementById('w5_mask_clip')!.getAttribute('clipPointsCache')!).length)).toBe(after.length);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60000);
+});

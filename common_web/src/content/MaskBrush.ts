@@ -127,7 +127,7 @@ export class MaskBrush {
       const item = content.closest<HTMLElement>('.' + MASK_ITEM);
       if (!item || !item.id || content.style.clipPath || this.masked.has(content)) continue;
       this.masked.add(content);
-      this.makeSvg(item.id);
+      if (!this.keptSvg(item.id)) this.makeSvg(item.id);
       content.style.clipPath = 'url(#' + item.id + '_clip)';
       for (const [k, v] of Object.entries(this.options.maskStyle)) item.style.setProperty(k, v);
       // Capture: a click on the element while brushing is the brush's, before anything inside sees it.
@@ -144,9 +144,21 @@ export class MaskBrush {
     }
   }
 
+  /** The element's SVG in the body; an element of the page may carry the same id. */
+  private ownSvg(id: string): SVGSVGElement | null {
+    for (const c of Array.from(document.body.children)) if (c instanceof SVGSVGElement && c.id === id + '_mask') return c;
+    return null;
+  }
+
+  /** The element's SVG from an earlier drawing of its slide: its stamps are the progress so far. */
+  private keptSvg(id: string): boolean {
+    const clip = document.getElementById(id + '_clip');
+    return clip instanceof SVGClipPathElement && !!this.ownSvg(id)?.contains(clip);
+  }
+
   private makeSvg(id: string): void {
     const ns = this.options.svgNS;
-    document.getElementById(id + '_mask')?.remove();
+    this.ownSvg(id)?.remove();
     const svg = document.createElementNS(ns, 'svg');
     svg.id = id + '_mask';
     svg.setAttribute('width', '0');

@@ -97,3 +97,33 @@ describe('photo albums', () => {
     await page.close();
   }, 60000);
 });
+
+describe('quick presses on an album', () => {
+  test('right, right, left within 400 ms on the page clock end on photo 1 on the teacher and the student, with one relay of index 1', async () => {
+    const { page: p, errors, teacher: t, student: s } = await openWidgets(browser, 'id=kivWidgets&line=off');
+    await t.click('#page_w1 #w1_album3');
+    await s.waitForSelector('#page_w1 #myCarouselw1_album3', { timeout: 30000 });
+    // time stands still from here on; the presses come 200 ms apart, inside one 600 ms slide
+    await p.clock.install();
+    await p.clock.pauseAt((await t.evaluate(() => Date.now())) + 1000);
+    const press = (sel: string) => t.evaluate((q) => document.querySelector<HTMLElement>('#myCarouselw1_album3 ' + q)!.click(), sel);
+    await press('.carousel-control.right');
+    await p.clock.runFor(200);
+    await press('.carousel-control.right');
+    await p.clock.runFor(200);
+    await press('.carousel-control.left');
+    expect((await view(t, 'w1_album3'))!.indicator).toBe('2');
+    // the slides end and the relay's 500 ms pass
+    await p.clock.runFor(1000);
+    expect(await view(t, 'w1_album3')).toMatchObject({ active: 1, indicator: '2', left: true, right: true });
+    const sent = await waitUntil(() => relayed(p, 'switchPhoto', 'teacher'), (l) => l.length > 0);
+    expect(sent.map((r) => r.obj)).toEqual([{ itemId: 'w1_album3', index: 1, isStudent: true }]);
+    // the student's 800 ms switch
+    await s.waitForFunction(() => document.querySelector('#myCarouselw1_album3 .carousel-indicator.active')?.textContent === '2', null, { timeout: 30000 });
+    await p.clock.runFor(1000);
+    expect(await view(s, 'w1_album3')).toMatchObject({ active: 1, indicator: '2', left: true, right: true });
+    expect(await relayed(p, 'switchPhoto', 'teacher')).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await p.close();
+  }, 60000);
+});

@@ -119,8 +119,9 @@ class PhotoAlbumControlImpl {
       this.switchPhoto({ itemId, index });
       this.sendTransferMessage({ itemId, index, isStudent: true });
     };
-    view.querySelector('.carousel-control.left')?.addEventListener('click', () => step(carousel.activeIndex() - 1));
-    view.querySelector('.carousel-control.right')?.addEventListener('click', () => step(carousel.activeIndex() + 1));
+    // From the photo the carousel is going to, as its own step does: a press during a slide counts.
+    view.querySelector('.carousel-control.left')?.addEventListener('click', () => step(carousel.targetIndex() - 1));
+    view.querySelector('.carousel-control.right')?.addEventListener('click', () => step(carousel.targetIndex() + 1));
     indicatorsOf(view).forEach((li, i) => li.addEventListener('click', () => step(i)));
   }
 

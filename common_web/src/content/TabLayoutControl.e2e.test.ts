@@ -201,3 +201,30 @@ describe('the whiteboard host', () => {
     await page.close();
   }, 40000);
 });
+
+describe('a "hideTitle" tab bar', () => {
+  test('shows no title and its tab list at the full 884 pixels; a bar with a title keeps it beside a 634-pixel list', async () => {
+    const { page, errors, player: p } = await open('id=kivTabs&line=off', false);
+    const bar = (pageId: string) =>
+      p.evaluate((id) => {
+        const scale = (window as unknown as { globalStore_contentScale?: number }).globalStore_contentScale || 1;
+        const b = document.querySelector<HTMLElement>('#page_' + id + ' .page_tab_layout_content')!;
+        const title = b.querySelector<HTMLElement>('.tab_page_title');
+        const list = b.querySelector<HTMLElement>('#myTab')!.getBoundingClientRect();
+        const box = b.getBoundingClientRect();
+        return {
+          titleShown: !!title && title.getClientRects().length > 0 && title.getBoundingClientRect().width > 0,
+          list: Math.round(list.width / scale),
+          insideBar: list.right <= box.right + 0.5,
+        };
+      }, pageId);
+    await p.waitForFunction(() => !!document.querySelector('#page_tb1 #myTab'), null, { timeout: 30000 });
+    expect(await bar('tb1')).toEqual({ titleShown: true, list: 634, insideBar: true });
+    await post(page, { type: 'pageTurning', page: 1 }, 'player');
+    await p.waitForFunction(() => (window as unknown as PlayerStore).$player.store.currentPageIndex === 1, null, { timeout: 30000 });
+    await shows(p, 'tb2', 'tb2_b');
+    expect(await bar('tb2')).toEqual({ titleShown: false, list: 884, insideBar: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40000);
+});

@@ -2,7 +2,7 @@
 // ("prev", "next") and `data-slide-to` (an index) on the controls, `data-interval` (ms, or "false"
 // for no timed cycling) and `data-wrap` ("false": no wrapping past either end) on the container.
 // It acts on the one container it is made for. A request during a slide finishes that slide at
-// once, so quick presses are never lost.
+// once and steps on from the photo it was going to, so quick presses are never lost.
 
 export const SLIDE_MS = 600;
 
@@ -43,12 +43,17 @@ export class AlbumCarousel {
     return this.items().findIndex((i) => i.classList.contains('active'));
   }
 
+  /** The photo the carousel is going to: during a slide the item still marked active is left behind. */
+  targetIndex(): number {
+    return this.sliding ? this.items().indexOf(this.sliding.to) : this.activeIndex();
+  }
+
   next(): void {
-    this.to(this.activeIndex() + 1);
+    this.to(this.targetIndex() + 1);
   }
 
   prev(): void {
-    this.to(this.activeIndex() - 1);
+    this.to(this.targetIndex() - 1);
   }
 
   to(wanted: number): void {
