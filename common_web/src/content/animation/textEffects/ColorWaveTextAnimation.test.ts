@@ -4,7 +4,7 @@ import type { AnimationStep } from '../../../../../shared-types/AnimationState';
 // The tweening engine keeps the clock it finds when it loads: it loads under the fake one.
 vi.useFakeTimers();
 const { engine } = await import('animejs');
-const { forgetWaves, neutraliseColours, startAnimationHandler, WAVE_END_WAIT_MS } = await import('./ColorWaveTextAnimation');
+const { forgetWaves, neutraliseStyle, startAnimationHandler, WAVE_END_WAIT_MS, waveSchedule } = await import('./ColorWaveTextAnimation');
 
 function step(item: string, name: string, duration: string, sound = ''): AnimationStep {
   return {
@@ -83,17 +83,43 @@ describe('a colour wave', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  test('"colorWave" recolours every character at once; other names go in text order', async () => {
+  test('"colorWave" recolours every character at once and holds the colour as long again; other names go in text order', async () => {
     const all = textItem('w2', '<p>abc</p>');
     const ordered = textItem('w3', '<p>abc</p>');
-    void startAnimationHandler(step('w2', 'colorWave', '0.3s'), vi.fn());
-    void startAnimationHandler(step('w3', 'colorWaveRight', '0.3s'), vi.fn());
+    const allDone = vi.fn();
+    const orderedDone = vi.fn();
+    void startAnimationHandler(step('w2', 'colorWave', '0.3s'), allDone);
+    void startAnimationHandler(step('w3', 'colorWaveRight', '0.3s'), orderedDone);
     await frames(110);
     expect(red(ordered)).toEqual([true, false, false]);
     expect(red(all)).toEqual([false, false, false]);
     await frames(200);
     expect(red(all)).toEqual([true, true, true]);
     expect(red(ordered)).toEqual([true, true, true]);
+    // one after another: the closing wait after the last; all at once: the hold, then the closing wait
+    await frames(300 + WAVE_END_WAIT_MS - 310);
+    expect(orderedDone).toHaveBeenCalledTimes(1);
+    expect(allDone).not.toHaveBeenCalled();
+    expect(red(all)).toEqual([true, true, true]);
+    await frames(300);
+    expect(allDone).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['colorWave', '1s', 3, { each: 0, end: 2500 }],
+    ['colorWave', '0s', 3, { each: 0, end: 520 }],
+    ['colorWaveLeft', '1s', 5, { each: 200, end: 1500 }],
+    ['colorWaveRight', '1.2s', 10, { each: 120, end: 1700 }],
+  ])('%s over %s: the end comes when the schedule says, not a moment before', async (name, duration, count, schedule) => {
+    const total = Number.parseFloat(duration) * 1000 || 10;
+    expect(waveSchedule(name, total, count)).toEqual(schedule);
+    textItem('w7', '<p>' + 'abcdefghij'.slice(0, count) + '</p>');
+    const done = vi.fn();
+    void startAnimationHandler(step('w7', name, duration), done);
+    await vi.advanceTimersByTimeAsync(schedule.end - 1);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   test('the end: inline colours neutralised, the element in the highlight colour, the earlier markup in "data-source"', async () => {
@@ -106,18 +132,37 @@ describe('a colour wave', () => {
     expect((document.getElementById('ani-audio') as HTMLAudioElement).loop).toBe(true);
     await frames(10 + WAVE_END_WAIT_MS);
     expect(el.getAttribute('data-source')).toBe(before);
-    expect(el.innerHTML).toBe(neutraliseColours(before));
-    expect(el.innerHTML).toContain('style="color: unset; background-color: unset;"');
+    expect(el.innerHTML).toBe(
+      '<p style="color: unset; background-color: unset;">a&nbsp;<span class="math-content" style="color: unset">x</span></p><div class="wordart-layer">w</div>',
+    );
     expect(el.style.color).toBe('#ff0000');
     expect((document.getElementById('ani-audio') as HTMLAudioElement).loop).toBe(false);
   });
 
   test.each([
+    ['a colour pattern across tags', '<p>wave<img alt="color:">;" src="x:" onerror="window.hit=1" x="</p><p>"</p>'],
+    ['"color:" in the text', '<p>Favourite color:</p><p>blue; green</p>'],
+    ['"color:" in other attributes', '<p title="color: red;" data-x="background-color:#000;">a<b style="font-weight: bold">b</b></p>'],
+  ])('the end leaves text and every other attribute exactly as they were: %s', async (_, before) => {
+    const el = textItem('w8', before);
+    const text = el.textContent;
+    void startAnimationHandler(step('w8', 'colorWave', '0s'), vi.fn());
+    await frames(20 + WAVE_END_WAIT_MS);
+    expect(el.getAttribute('data-source')).toBe(before);
+    expect(el.innerHTML).toBe(before);
+    expect(el.textContent).toBe(text);
+    expect(el.querySelector('[onerror]')).toBeNull();
+  });
+
+  test.each([
     ['color:red;', 'color: unset;'],
     ['border-color : #000 ; x', 'border-color: unset; x'],
-    ['color: red', 'color: red'],
-    ['color: red\n;', 'color: red\n;'],
-  ])('neutralises %j', (text, out) => expect(neutraliseColours(text)).toBe(out));
+    ['color: red', 'color: unset'],
+    ['font-size: 2em; COLOR: Red', 'font-size: 2em; COLOR: unset'],
+    ['color: red\n;', 'color: unset;'],
+    ['--accent-color: red; background: #fff', '--accent-color: unset; background: #fff'],
+    ['font-family: "a;color:red"; background: url(a;color:b)', 'font-family: "a;color:red"; background: url(a;color:b)'],
+  ])('an inline style %j reads %j', (style, out) => expect(neutraliseStyle(style)).toBe(out));
 });
 
 describe('refusals and other items', () => {
@@ -140,7 +185,8 @@ describe('refusals and other items', () => {
     // the first wave still runs on its own text
     expect(first).not.toHaveBeenCalled();
     expect(a.hasAttribute('data-source')).toBe(false);
-    await frames(1000);
+    // all at once: a second of recolour, a second of hold, the closing wait
+    await frames(2 * 1000 + WAVE_END_WAIT_MS - 1200);
     expect(first).toHaveBeenCalledExactlyOnceWith(s5);
     expect(a.getAttribute('data-source')).toBe('<p>ab</p>');
   });

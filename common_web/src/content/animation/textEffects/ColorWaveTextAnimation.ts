@@ -1,16 +1,18 @@
 // The colour wave (effect names containing "colorWave"): the text of the element `<item>_content`
 // takes the highlight colour character by character ("colorWaveLeft" from the last character),
-// or all at once ("colorWave"), driven by one animejs timer. At the end the text keeps the colour: its
-// markup comes back with every inline colour neutralised, and "data-source" keeps the markup from
-// before the effect for undo. Every run has its own state, so a wave on another item neither
-// writes into this one's text nor takes over its end.
+// or all at once ("colorWave"), driven by one animejs timer. At the end the text keeps the colour:
+// its own nodes come back with every inline colour declaration neutralised, and "data-source" keeps
+// the markup from before the effect for undo. The end works on the nodes, never on the markup, so
+// the text comes back exactly as it was and sanitised content cannot turn into other markup. Every
+// run has its own state, so a wave on another item neither writes into this one's text nor takes
+// over its end.
 import { createTimer, utils, type Timer } from 'animejs';
 import { SpecialEffects, type AnimationStep } from '../../../../../shared-types/AnimationState';
 import { findById } from '../../../core/utils/dom';
 import { itemBox } from '../stepDom';
 import { endEffectSoundLoop, loopEffectSound } from './effectSound';
 import type { TextEffectDone } from './TypewriterAnimation';
-import { characterSpan, colourOf, durationMs, NBSP_MARK, splitTextMarkup, takeWrappers } from './textSplitting';
+import { characterSpan, colourOf, durationMs, NBSP_MARK, splitText } from './textSplitting';
 
 export const TEXT_ELEMENT_SUFFIX = '_content';
 export const CHANGE_COLOR_CLASS = 'changeColor';
@@ -18,11 +20,31 @@ export const DATA_SOURCE = 'data-source';
 /** The wait after the last character before the wave ends. */
 export const WAVE_END_WAIT_MS = 500;
 
+export interface WaveSchedule {
+  /** Each character's share of the wave, one after another; 0 when all take the whole time at once. */
+  each: number;
+  /** When the wave ends, from the start. */
+  end: number;
+}
+
+/**
+ * The times of a wave of `total` ms over `count` characters. All at once ("colorWave"), the
+ * recolour takes the whole time and is then held as long again; one after another, each character
+ * takes its share. Both end with the closing wait.
+ */
+export function waveSchedule(name: string, total: number, count: number): WaveSchedule {
+  if (name === SpecialEffects.colorWave) return { each: 0, end: 2 * total + WAVE_END_WAIT_MS };
+  return { each: count > 0 ? total / count : 0, end: total + WAVE_END_WAIT_MS };
+}
+
 interface WaveRun {
   step: AnimationStep;
   done: TextEffectDone;
   el: HTMLElement;
+  /** The element's markup from before the effect, for "data-source". */
   saved: string;
+  /** The element's own nodes, put back at the end. */
+  original: ChildNode[];
   sound: string;
   /** Clock time of the start: the wave's time counts from here, its splitting included. */
   begun: number;
@@ -39,9 +61,49 @@ export function textElementOf(item: string): HTMLElement | null {
   return findById(itemBox(item), id) ?? itemBox(id);
 }
 
-/** Every inline colour declaration closed by ";" on its line reads "color: unset" (names ending in "color" too). */
-export function neutraliseColours(markup: string): string {
-  return markup.replace(/color[ \t]*:[ \t]*[^;\n\r]*(?=;)/g, 'color: unset');
+/** Splits an inline style into its declarations, each with its ";" if it has one; strings, brackets and comments stay whole. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  let depth = 0;
+  let quote = '';
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]!;
+    if (c === '\\') i++;
+    else if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '/' && style[i + 1] === '*') {
+      const close = style.indexOf('*/', i + 2);
+      i = close < 0 ? style.length : close + 1;
+    } else if (c === '(' || c === '[') depth++;
+    else if ((c === ')' || c === ']') && depth > 0) depth--;
+    else if (c === ';' && depth === 0) {
+      out.push(style.slice(from, i + 1));
+      from = i + 1;
+    }
+  }
+  if (from < style.length) out.push(style.slice(from));
+  return out;
+}
+
+/** An inline style with every colour declaration (names ending in "color", "background-color" too) reading "color: unset". */
+export function neutraliseStyle(style: string): string {
+  return declarations(style)
+    .map((d) => {
+      const m = /^(\s*[-\w]*color)\s*:[\s\S]*?(;?)$/i.exec(d);
+      return m ? m[1]! + ': unset' + m[2]! : d;
+    })
+    .join('');
+}
+
+/** Neutralises the colour declarations of the inline style of every element under `root`. */
+export function neutraliseColours(root: ParentNode): void {
+  for (const el of Array.from(root.querySelectorAll('[style]'))) {
+    const style = el.getAttribute('style')!;
+    const out = neutraliseStyle(style);
+    if (out !== style) el.setAttribute('style', out);
+  }
 }
 
 let probe: CanvasRenderingContext2D | null | undefined;
@@ -144,7 +206,7 @@ export function startAnimationHandler(step: AnimationStep, done: TextEffectDone)
     done(step);
     return Promise.resolve();
   }
-  const run: WaveRun = { step, done, el, saved: el.innerHTML, begun: performance.now(), sound: '', tween: null, timer: undefined };
+  const run: WaveRun = { step, done, el, saved: el.innerHTML, original: Array.from(el.childNodes), begun: performance.now(), sound: '', tween: null, timer: undefined };
   runs.set(item, run);
   run.sound = loopEffectSound(step.sound);
   try {
@@ -159,17 +221,12 @@ export function startAnimationHandler(step: AnimationStep, done: TextEffectDone)
 function wave(run: WaveRun, total: number): void {
   const { el, step } = run;
   const name = step.ani['ani-name'];
-  if (name !== SpecialEffects.colorWave) for (const layer of Array.from(el.querySelectorAll('.wordart-layer'))) layer.remove();
-  const split = splitTextMarkup(el, 'colorWave');
-  // Parsed inert, filled while detached, put in once: the same nodes as refilling per character.
+  // The word-art layers leave the animated copy; the element's own nodes keep them for the end.
+  const split = splitText(el, 'colorWave', name === SpecialEffects.colorWave ? undefined : '.wordart-layer');
   const doc = el.ownerDocument;
-  const holder = doc.createElement('template');
-  holder.innerHTML = split.markup;
-  const nodes = holder.content;
-  const chars = takeWrappers(nodes, split.runs);
   const next = { formula: 0 };
   const spans: HTMLElement[] = [];
-  for (const { ch, wrapper } of chars) {
+  for (const { ch, wrapper } of split.chars) {
     const span = characterSpan(doc, ch, split.formulas, next);
     if (ch !== NBSP_MARK) {
       span.className = CHANGE_COLOR_CLASS;
@@ -177,14 +234,16 @@ function wave(run: WaveRun, total: number): void {
     }
     wrapper.appendChild(span);
   }
-  el.replaceChildren(nodes);
+  // Filled while detached, put in once: the same nodes as refilling per character.
+  el.replaceChildren(split.nodes);
   const to = parseColour(tweenColour(colourOf(step.ani['ani-preferenceColor'])));
+  const schedule = waveSchedule(name, total, spans.length);
   if (spans.length && to) {
     const order = name === 'colorWaveLeft' ? spans.reverse() : spans;
-    run.tween = colourWave(order, to, name === SpecialEffects.colorWave ? 0 : total / order.length, total, run.begun);
+    run.tween = colourWave(order, to, schedule.each, total, run.begun);
   }
-  // The wave's own time then the closing wait; the end does not wait for frames, which a hidden page does not draw.
-  run.timer = setTimeout(() => end(run), Math.max(0, run.begun + total + WAVE_END_WAIT_MS - performance.now()));
+  // The end does not wait for frames, which a hidden page does not draw.
+  run.timer = setTimeout(() => end(run), Math.max(0, run.begun + schedule.end - performance.now()));
 }
 
 function end(run: WaveRun): void {
@@ -192,10 +251,14 @@ function end(run: WaveRun): void {
   runs.delete(run.step.item);
   clearTimeout(run.timer);
   run.tween?.cancel();
-  const { el, saved, step } = run;
+  const { el, saved, original, step } = run;
   try {
     el.style.color = colourOf(step.ani['ani-preferenceColor']);
-    el.innerHTML = neutraliseColours(saved);
+    // The element's own nodes, with only their inline colours changed.
+    const back = el.ownerDocument.createDocumentFragment();
+    back.append(...original);
+    neutraliseColours(back);
+    el.replaceChildren(back);
     el.setAttribute(DATA_SOURCE, saved);
   } catch (err) {
     console.error('[textEffects] the colour wave of', step.item, 'could not put its text back:', err);

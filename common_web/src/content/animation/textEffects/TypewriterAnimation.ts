@@ -1,10 +1,10 @@
 // The typewriter effect ("typewriter"): the text of an item's `content` child appears character by
 // character, each first in the highlight colour, then the secondary colour, then its own. The
-// markup from before the effect comes back at its end, so a typed text looks as it did.
+// text's own nodes come back at its end, so a typed text looks and is as it was.
 import type { AnimationStep } from '../../../../../shared-types/AnimationState';
 import { contentOf, itemBox } from '../stepDom';
 import { endEffectSoundLoop, loopEffectSound } from './effectSound';
-import { NBSP_MARK, characterSpan, colourOf, durationMs, splitTextMarkup, takeWrappers } from './textSplitting';
+import { NBSP_MARK, characterSpan, colourOf, durationMs, splitText } from './textSplitting';
 
 export { protectPattern, restorePattern } from './textSplitting';
 
@@ -58,7 +58,8 @@ export function playTypewriter(step: AnimationStep, done: TextEffectDone): Promi
 }
 
 async function type(step: AnimationStep, content: HTMLElement, sound: string, done: TextEffectDone): Promise<void> {
-  const saved = content.innerHTML;
+  // Its own nodes, put back as they are: no markup of it is written again.
+  const saved = Array.from(content.childNodes);
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -71,9 +72,9 @@ async function type(step: AnimationStep, content: HTMLElement, sound: string, do
     const w = characterInterval(step);
     const first = colourOf(step.ani['ani-preferenceColor']);
     const second = colourOf(step.ani['ani-secondaryColor']);
-    const split = splitTextMarkup(content, 'typewriter');
-    content.innerHTML = split.markup;
-    const chars = takeWrappers(content, split.runs);
+    const split = splitText(content, 'typewriter');
+    const chars = split.chars;
+    content.replaceChildren(split.nodes);
     const next = { formula: 0 };
     const doc = content.ownerDocument;
     // Each character is due a whole number of intervals after the start, so waits do not add up.
@@ -95,7 +96,7 @@ async function type(step: AnimationStep, content: HTMLElement, sound: string, do
     console.error('[textEffects] the typewriter of', step.item, 'failed; its text is put back:', err);
   }
   for (const t of pending) clearTimeout(t);
-  content.innerHTML = saved;
+  content.replaceChildren(...saved);
   endEffectSoundLoop(sound);
   typing.delete(step.item);
   done(step);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FORMULA_MARK, NBSP_MARK, protectPattern, restorePattern, runCharacters, splitTextMarkup, takeWrappers } from './textSplitting';
+import { FORMULA_MARK, NBSP_MARK, protectPattern, restorePattern, splitText } from './textSplitting';
 
 describe('protectPattern and restorePattern', () => {
   test.each([
@@ -26,39 +26,72 @@ function element(html: string): HTMLElement {
   return el;
 }
 
+/** The split copy as markup, and its runs as texts. */
+function split(html: string, mode: 'typewriter' | 'colorWave', omit?: string) {
+  const el = element(html);
+  const s = splitText(el, mode, omit);
+  const runs: string[] = [];
+  let last: HTMLElement | null = null;
+  for (const { ch, wrapper } of s.chars) {
+    if (wrapper !== last) runs.push('');
+    runs[runs.length - 1] += ch;
+    last = wrapper;
+  }
+  const holder = document.createElement('div');
+  holder.append(s.nodes);
+  return { el, markup: holder.innerHTML, runs, chars: s.chars, formulas: s.formulas };
+}
+
+const WRAP = '<span data-regex="true" style="display: unset;"></span>';
+
 describe('splitting a text element', () => {
   test('runs follow tags; text before the first tag, whitespace before a tag and tags with line breaks stay as they are', () => {
-    const el = element('lead <p title="x\ny">ab&nbsp;c  </p>\n<p>d</p>');
-    const split = splitTextMarkup(el, 'colorWave');
-    expect(split.runs).toEqual(['ab' + NBSP_MARK + 'c', 'd']);
-    expect(split.markup).toBe('lead <p title="x\ny"><span data-regex="true">0</span>  </p>\n<p><span data-regex="true">1</span></p>');
+    const html = 'lead&nbsp;<p title="x\ny">ab&nbsp;c  </p>\n<p>d</p><!-- note -->e';
+    const s = split(html, 'colorWave');
+    expect(s.runs).toEqual(['ab' + NBSP_MARK + 'c', 'd', 'e']);
+    expect(s.markup).toBe('lead&nbsp;<p title="x\ny">' + WRAP + '  </p>\n<p>' + WRAP + '</p><!-- note -->' + WRAP);
     // the element itself is not touched
-    expect(el.innerHTML).toBe('lead <p title="x\ny">ab&nbsp;c  </p>\n<p>d</p>');
+    expect(s.el.innerHTML).toBe(html);
   });
 
-  test('the typewriter hides its wrappers; text after the last tag is a run too', () => {
-    const split = splitTextMarkup(element('<b>x</b> tail'), 'typewriter');
-    expect(split.markup).toBe('<b><span data-regex="true" style="display:none">0</span></b><span data-regex="true" style="display:none">1</span>');
-    expect(split.runs).toEqual(['x', ' tail']);
+  test('the typewriter\'s runs too; text after the last tag is a run, a text of white space alone is none', () => {
+    const s = split('<b>x</b> tail<i> \u3000 </i>', 'typewriter');
+    expect(s.markup).toBe('<b>' + WRAP + '</b>' + WRAP + '<i> \u3000 </i>');
+    expect(s.runs).toEqual(['x', ' tail']);
   });
 
-  test('a formula is one mark: the typewriter keeps its inner markup, the wave the whole uncoloured element', () => {
+  test('a formula is one mark: the typewriter keeps its inner nodes, the wave the whole uncoloured element', () => {
     const html = '<p>a<span class="math-content" style="color: red"><i>x</i><span class="math-content">y</span></span>b</p>';
-    const typed = splitTextMarkup(element(html), 'typewriter');
-    expect(typed.formulas).toEqual(['<i>x</i><span class="math-content">y</span>']);
-    const waved = splitTextMarkup(element(html), 'colorWave');
-    expect(waved.formulas).toEqual(['<span class="math-content" style="color: unset;"><i>x</i><span class="math-content">y</span></span>']);
+    const typed = split(html, 'typewriter');
+    expect(typed.formulas.map(markupOf)).toEqual(['<i>x</i><span class="math-content">y</span>']);
+    const waved = split(html, 'colorWave');
+    expect(waved.formulas.map(markupOf)).toEqual(['<span class="math-content" style="color: unset;"><i>x</i><span class="math-content">y</span></span>']);
     // the mark's own span is a tag: "a", the mark and "b" are three runs
     expect(waved.runs).toEqual(['a', FORMULA_MARK, 'b']);
+    expect(waved.markup).toBe('<p>' + WRAP + '<span>' + WRAP + '</span>' + WRAP + '</p>');
   });
 
-  test('characters: entities read as what they stand for, marks and surrogate pairs kept whole', () => {
-    expect(runCharacters('a&amp;&lt;' + NBSP_MARK + '😀')).toEqual(['a', '&', '<', NBSP_MARK, '😀']);
-    const root = element(splitTextMarkup(element('<p>ab</p><p>c</p>'), 'typewriter').markup);
-    const chars = takeWrappers(root, ['ab', 'c']);
-    expect(chars.map((c) => c.ch)).toEqual(['a', 'b', 'c']);
-    expect(chars[0]!.wrapper).toBe(chars[1]!.wrapper);
-    expect(chars[0]!.wrapper.style.display).toBe('unset');
-    expect(chars[0]!.wrapper.textContent).toBe('');
+  test('characters: entities read as what they stand for, marks and surrogate pairs kept whole; the elements to omit are left out', () => {
+    const s = split('<p>a&amp;&lt;&nbsp;😀<b class="w">w</b></p><p>c</p>', 'colorWave', '.w');
+    expect(s.chars.map((c) => c.ch)).toEqual(['a', '&', '<', NBSP_MARK, '😀', 'c']);
+    expect(s.chars[0]!.wrapper).toBe(s.chars[4]!.wrapper);
+    expect(s.markup).not.toContain('class="w"');
+  });
+
+  test('markup in attributes and text stays text: nothing is parsed, and style, field and drawing texts are no runs', () => {
+    const html = '<p>wave<img alt="color:">;" src="x:" onerror="window.hit=1" x="</p><p>"</p><style>p{}</style><textarea>t</textarea><svg><text>s</text></svg>';
+    const s = split(html, 'colorWave');
+    expect(s.runs).toEqual(['wave', ';" src="x:" onerror="window.hit=1" x="', '"']);
+    const holder = document.createElement('div');
+    holder.innerHTML = s.markup;
+    expect(holder.querySelectorAll('img')).toHaveLength(1);
+    expect(holder.querySelector('[onerror]')).toBeNull();
+    expect(s.markup).toContain('<style>p{}</style><textarea>t</textarea><svg><text>s</text></svg>');
   });
 });
+
+function markupOf(f: DocumentFragment): string {
+  const holder = document.createElement('div');
+  holder.append(f.cloneNode(true));
+  return holder.innerHTML;
+}

@@ -1,7 +1,7 @@
-// Splitting a text element's markup into the character runs the text effects animate. Only the
-// text between tags is split: tags, formulas and line breaks go back exactly as they were. The
-// markup is the element's own (already sanitised when the box rendered it); what is put in its
-// place is only that markup, our fixed wrapper tags and text set as text.
+// Splitting a text element into the character runs the text effects animate. Only the text
+// between tags is split, on a copy of the element's nodes: tags, formulas and line breaks stay
+// exactly as they were, and no markup is written or parsed, so the sanitised content cannot be
+// turned into other markup on the way.
 import { escapeRegExp } from '../../../core/utils/escapeRegExp';
 
 /** One character standing for a no-break space ("&nbsp;" in the markup). */
@@ -9,11 +9,9 @@ export const NBSP_MARK = '☻';
 /** One character standing for one formula. */
 export const FORMULA_MARK = '✄';
 
-const TAG_PREFIX = '[[tagRegExp]]';
-const TAG_SUFFIX = '[[/tagRegExp]]';
 const FORMULA_SELECTOR = '.math-content, .mathjax_content';
-/** Marks the wrapper of one run; it holds the run's number until the effect fills it. */
-export const WRAPPER_SELECTOR = 'span[data-regex="true"]';
+
+// Numbered-mark protection of text patterns: operations the typewriter module offers its callers.
 
 export interface Protected {
   text: string;
@@ -67,24 +65,20 @@ export function restorePattern(text: string, kept: readonly string[], prefix: st
   });
 }
 
-/**
- * A run: text right after a tag, up to the next tag (or the end), without the whitespace that
- * stands before that tag; it holds at least one other character. Group 1 is the tag's end, group 2
- * the run.
- */
-const RUN_PATTERN = new RegExp(
-  '(' + escapeRegExp(TAG_SUFFIX) + ')((?:(?!' + escapeRegExp(TAG_PREFIX) + ')[\\s\\S])*?\\S)(?=\\s*(?:' + escapeRegExp(TAG_PREFIX) + '|$))',
-);
-
 export type SplitMode = 'typewriter' | 'colorWave';
 
+export interface RunCharacter {
+  ch: string;
+  wrapper: HTMLElement;
+}
+
 export interface SplitText {
-  /** The element's markup with each run replaced by its numbered wrapper. */
-  markup: string;
-  /** The runs' texts (markup text: marks and entities as written). */
-  runs: string[];
-  /** The formulas' markup, in order: inner markup for the typewriter, whole and uncoloured for the wave. */
-  formulas: string[];
+  /** A copy of the element's content with each run in its own wrapper, shown and empty. */
+  nodes: DocumentFragment;
+  /** The characters of all runs in text order, each with its run's wrapper. */
+  chars: RunCharacter[];
+  /** The formulas in order: their inner nodes for the typewriter, the whole uncoloured element for the wave. */
+  formulas: DocumentFragment[];
 }
 
 /** The outermost formulas inside `root`. */
@@ -96,63 +90,79 @@ function formulasOf(root: Element): HTMLElement[] {
   });
 }
 
-/** Splits a copy of `el`; `el` itself is not touched. */
-export function splitTextMarkup(el: Element, mode: SplitMode): SplitText {
+/** Text that is not laid out as the element's own text: style and script bodies, form fields, drawings. */
+const NOT_FLOW_TEXT = new Set(['STYLE', 'SCRIPT', 'TEXTAREA', 'TITLE', 'XMP', 'IFRAME', 'NOEMBED', 'NOFRAMES', 'NOSCRIPT']);
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** A run: from the start of a text up to its last character that is not white space. */
+const RUN = /^[\s\S]*\S/;
+
+/**
+ * Splits a copy of `el` (without the elements `omit` selects); `el` itself is not touched. Works on
+ * the nodes, never on the markup: every text that follows a tag (an element's start or end, a
+ * comment) becomes a run up to its last character that is not white space; text before the first
+ * tag stays as it is. What is put in a text's place is our own wrapper and the text set as text.
+ */
+export function splitText(el: Element, mode: SplitMode, omit?: string): SplitText {
   const copy = el.cloneNode(true) as Element;
-  const formulas: string[] = [];
+  const doc = copy.ownerDocument;
+  if (omit) for (const gone of Array.from(copy.querySelectorAll(omit))) gone.remove();
+  const formulas: DocumentFragment[] = [];
   for (const f of formulasOf(copy)) {
-    if (mode === 'typewriter') formulas.push(f.innerHTML);
-    else {
-      f.style.color = 'unset';
-      formulas.push(f.outerHTML);
-    }
-    const mark = copy.ownerDocument.createElement('span');
+    const mark = doc.createElement('span');
     mark.textContent = FORMULA_MARK;
-    f.replaceWith(mark);
+    const kept = doc.createDocumentFragment();
+    if (mode === 'typewriter') {
+      kept.append(...Array.from(f.childNodes));
+      f.replaceWith(mark);
+    } else {
+      f.style.color = 'unset';
+      f.replaceWith(mark);
+      kept.append(f);
+    }
+    formulas.push(kept);
   }
-  const tags = protectPattern(copy.innerHTML, /<[^>]*>/, TAG_PREFIX, TAG_SUFFIX);
-  const marked = tags.text.split('&nbsp;').join(NBSP_MARK);
-  const prefix = mode === 'typewriter' ? '<span data-regex="true" style="display:none">' : '<span data-regex="true">';
-  const runs = protectPattern(marked, RUN_PATTERN, prefix, '</span>', 2, 1);
-  return { markup: restorePattern(runs.text, tags.kept, TAG_PREFIX, TAG_SUFFIX), runs: runs.kept, formulas };
-}
-
-let decoder: HTMLTemplateElement | null = null;
-
-/** The characters a run shows: entities read as the characters they stand for, marks kept. */
-export function runCharacters(run: string): string[] {
-  if (!run.includes('&')) return Array.from(run);
-  // An inert template: parsing runs nothing, and a run holds no tags.
-  decoder ??= document.createElement('template');
-  decoder.innerHTML = run;
-  return Array.from(decoder.content.textContent ?? '');
-}
-
-export interface RunCharacter {
-  ch: string;
-  wrapper: HTMLElement;
-}
-
-/** Shows and empties every wrapper under `root`, and lists the characters of all runs in order. */
-export function takeWrappers(root: ParentNode, runs: readonly string[]): RunCharacter[] {
-  const out: RunCharacter[] = [];
-  for (const wrapper of Array.from(root.querySelectorAll<HTMLElement>(WRAPPER_SELECTOR))) {
-    const n = Number(wrapper.textContent);
-    wrapper.style.display = 'unset';
-    wrapper.textContent = '';
-    const run = Number.isInteger(n) ? runs[n] : undefined;
+  // Neighbouring texts read as one, as they would in the markup.
+  copy.normalize();
+  const texts: Text[] = [];
+  const walker = doc.createTreeWalker(copy, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
+  let tagSeen = false;
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.nodeType !== Node.TEXT_NODE) tagSeen = true;
+    else if (tagSeen && flowText(n as Text, copy)) texts.push(n as Text);
+  }
+  const chars: RunCharacter[] = [];
+  for (const t of texts) {
+    // A no-break space is a character of the run; the mark keeps it from reading as white space.
+    const run = RUN.exec(t.data.split('\u00a0').join(NBSP_MARK))?.[0];
     if (run === undefined) continue;
-    for (const ch of runCharacters(run)) out.push({ ch, wrapper });
+    const wrapper = doc.createElement('span');
+    wrapper.setAttribute('data-regex', 'true');
+    wrapper.style.display = 'unset';
+    const rest = t.data.slice(run.length);
+    t.replaceWith(...(rest ? [wrapper, rest] : [wrapper]));
+    for (const ch of Array.from(run)) chars.push({ ch, wrapper });
   }
-  return out;
+  const nodes = doc.createDocumentFragment();
+  nodes.append(...Array.from(copy.childNodes));
+  return { nodes, chars, formulas };
 }
 
-/** The span a character is written as: text as text, a formula as its kept markup. */
-export function characterSpan(doc: Document, ch: string, formulas: readonly string[], next: { formula: number }): HTMLSpanElement {
+function flowText(t: Text, root: Element): boolean {
+  for (let p = t.parentElement; p && p !== root; p = p.parentElement) {
+    if (p.namespaceURI !== XHTML || NOT_FLOW_TEXT.has(p.tagName)) return false;
+  }
+  return true;
+}
+
+/** The span a character is written as: text as text, a formula as its kept nodes. */
+export function characterSpan(doc: Document, ch: string, formulas: readonly DocumentFragment[], next: { formula: number }): HTMLSpanElement {
   const span = doc.createElement('span');
   if (ch === NBSP_MARK) span.textContent = '\u00a0';
-  else if (ch === FORMULA_MARK) span.innerHTML = formulas[next.formula++] ?? '';
-  else span.textContent = ch;
+  else if (ch === FORMULA_MARK) {
+    const f = formulas[next.formula++];
+    if (f) span.appendChild(f);
+  } else span.textContent = ch;
   return span;
 }
 
