@@ -9,9 +9,10 @@ import { EventBus } from '../core/EventBus';
 import { BusEvents } from '../core/PlayerConstants';
 import { globalStore, resetGlobalStore } from '../core/store/GlobalStore';
 import { openAt } from '../testing/pageAddress';
-import { AnimationControl } from './AnimationControl';
+import { AnimationControl, RETRY_MS } from './AnimationControl';
 import { forgetTold } from './animation/animationRecords';
 import { forgetAbsent } from './animation/laterControls';
+import { useStepEffect, type EffectRun } from './animation/stepEffects';
 
 type Rec = Partial<AnimationData> & { item: string };
 
@@ -354,6 +355,27 @@ describe('the watchdog and the retries', () => {
     // counted as ended: the next click plays the next step
     clickStage();
     vi.advanceTimersByTime(0);
+    expect(animating('b')).toContain('fadeIn');
+  });
+
+  test('an effect that says it lasts longer than its step keeps the watchdog off until its own end', () => {
+    let run: EffectRun | undefined;
+    useStepEffect('heldEffect', (r) => {
+      run = r;
+      r.lasts(2500);
+      setTimeout(() => r.done(), 2500);
+    });
+    show([page('p1', ['a', 'b'], [rec('a', '', { dur: 1, name: 'heldEffect' }), rec('b', 'fllow')])]);
+    expect(AnimationControl.maxPlayTime).toBe(2);
+    clickStage();
+    vi.advanceTimersByTime(0);
+    expect(run?.step.item).toBe('a');
+    // past the stated time and the watchdog's, the effect still runs and the next step waits
+    vi.advanceTimersByTime(2499);
+    expect([AnimationControl.isPlaying, animating('b')]).toEqual([true, '']);
+    vi.advanceTimersByTime(1);
+    expect(AnimationControl.aniIdPlaydeRecord).toEqual(['0_ani_a']);
+    vi.advanceTimersByTime(RETRY_MS);
     expect(animating('b')).toContain('fadeIn');
   });
 

@@ -70,6 +70,8 @@ const NO_STEP_TOOLS = ['catalogBtn', 'drawingBrushBtn', 'drawingClickBtn', 'drag
 export const RETRY_MS = 100;
 /** The watchdog's least time, so that a page whose steps claim no time still frees its turns. */
 export const WATCHDOG_FLOOR_S = 1;
+/** Beyond an effect's own length: its end comes on a timer that a busy page runs late. */
+const WATCHDOG_MARGIN_MS = 1000;
 
 function deepCopy<T>(v: T): T {
   try {
@@ -441,6 +443,9 @@ export class AnimationControlImpl {
         ended = true;
         this.endStep(step, seq, run, effect);
       },
+      lasts: (ms) => {
+        if (!ended && this.isCurrentRun(step, run)) this.holdWatchdog(ms);
+      },
     };
     const name = step.ani['ani-name'];
     if (name === SpecialEffects.broadcast) this.aniAudio = { ...step, audio: itemAudio(box) };
@@ -593,6 +598,12 @@ export class AnimationControlImpl {
     if (this.watchdog === undefined) this.watchdog = setTimeout(() => this.monitorIsPlayingStatus(), s * 1000);
   }
 
+  /** Keeps the watchdog off until `ms` from now, when an effect is known to last that long. */
+  private holdWatchdog(ms: number): void {
+    if (!(ms > 0) || this.watchdog === undefined) return;
+    this.watchdogDue = Math.max(this.watchdogDue, Date.now() + ms + WATCHDOG_MARGIN_MS);
+  }
+
   monitorIsPlayingStatus(): void {
     this.watchdog = undefined;
     const left = this.watchdogDue - Date.now();
@@ -608,7 +619,7 @@ export class AnimationControlImpl {
       const step = entry.aniObj!;
       const seq = Object.values(this.aniArrCopy).find((s) => s.arr.includes(step)) ?? { arr: [step], index: 0, isEnded: false, excludes: [] };
       removeEndListeners(contentOf(itemBox(step.item)));
-      this.endStep(step, seq, entry.run, { step, box: itemBox(step.item), done: () => {} });
+      this.endStep(step, seq, entry.run, { step, box: itemBox(step.item), done: () => {}, lasts: () => {} });
     }
     // Whatever is still counted has no start left to end it.
     if (this.isPlaying && !Object.values(this.currentPlayingAnimate ?? {}).some((e) => e.aniObj)) this.becomeIdle();

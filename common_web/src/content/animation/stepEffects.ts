@@ -15,6 +15,11 @@ export interface EffectRun {
   box: HTMLElement | null;
   /** Call once when the effect is over; later calls do nothing. */
   done: () => void;
+  /**
+   * An effect that runs longer than the step's stated time (a text effect's hold and typing) says
+   * how long, from now, so that the watchdog does not end it early.
+   */
+  lasts: (ms: number) => void;
   /** Set by a "broadcast" effect: the audio the follow-on waits for. */
   audio?: HTMLMediaElement | null;
 }

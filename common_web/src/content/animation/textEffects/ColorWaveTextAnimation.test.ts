@@ -115,7 +115,10 @@ describe('a colour wave', () => {
     expect(waveSchedule(name, total, count)).toEqual(schedule);
     textItem('w7', '<p>' + 'abcdefghij'.slice(0, count) + '</p>');
     const done = vi.fn();
-    void startAnimationHandler(step('w7', name, duration), done);
+    const lasts = vi.fn();
+    void startAnimationHandler(step('w7', name, duration), done, lasts);
+    // the engine is told the whole length, so its watchdog waits for this end
+    expect(lasts).toHaveBeenCalledWith(schedule.end);
     await vi.advanceTimersByTimeAsync(schedule.end - 1);
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

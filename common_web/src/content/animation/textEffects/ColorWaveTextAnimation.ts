@@ -11,7 +11,7 @@ import { SpecialEffects, type AnimationStep } from '../../../../../shared-types/
 import { findById } from '../../../core/utils/dom';
 import { itemBox } from '../stepDom';
 import { endEffectSoundLoop, loopEffectSound } from './effectSound';
-import type { TextEffectDone } from './TypewriterAnimation';
+import type { TextEffectDone, TextEffectLasts } from './TypewriterAnimation';
 import { characterSpan, colourOf, durationMs, NBSP_MARK, splitText } from './textSplitting';
 
 export const TEXT_ELEMENT_SUFFIX = '_content';
@@ -40,6 +40,7 @@ export function waveSchedule(name: string, total: number, count: number): WaveSc
 interface WaveRun {
   step: AnimationStep;
   done: TextEffectDone;
+  lasts: TextEffectLasts | undefined;
   el: HTMLElement;
   /** The element's markup from before the effect, for "data-source". */
   saved: string;
@@ -191,7 +192,7 @@ function colourWave(spans: HTMLElement[], to: Rgba, each: number, total: number,
  * Starts the wave; `done` gets the step at the end. The promise resolves at once when the request
  * is refused (a wave on the same item is still running) and never otherwise: nothing waits on it.
  */
-export function startAnimationHandler(step: AnimationStep, done: TextEffectDone): Promise<void> {
+export function startAnimationHandler(step: AnimationStep, done: TextEffectDone, lasts?: TextEffectLasts): Promise<void> {
   const item = step.item;
   if (runs.has(item)) {
     console.info('[textEffects] the colour wave of', item, 'is still running; the step ends at once');
@@ -206,7 +207,7 @@ export function startAnimationHandler(step: AnimationStep, done: TextEffectDone)
     done(step);
     return Promise.resolve();
   }
-  const run: WaveRun = { step, done, el, saved: el.innerHTML, original: Array.from(el.childNodes), begun: performance.now(), sound: '', tween: null, timer: undefined };
+  const run: WaveRun = { step, done, lasts, el, saved: el.innerHTML, original: Array.from(el.childNodes), begun: performance.now(), sound: '', tween: null, timer: undefined };
   runs.set(item, run);
   run.sound = loopEffectSound(step.sound);
   try {
@@ -243,7 +244,9 @@ function wave(run: WaveRun, total: number): void {
     run.tween = colourWave(order, to, schedule.each, total, run.begun);
   }
   // The end does not wait for frames, which a hidden page does not draw.
-  run.timer = setTimeout(() => end(run), Math.max(0, run.begun + schedule.end - performance.now()));
+  const left = Math.max(0, run.begun + schedule.end - performance.now());
+  run.lasts?.(left);
+  run.timer = setTimeout(() => end(run), left);
 }
 
 function end(run: WaveRun): void {

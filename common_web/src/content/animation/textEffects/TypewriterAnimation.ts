@@ -9,6 +9,8 @@ import { NBSP_MARK, characterSpan, colourOf, durationMs, splitText } from './tex
 export { protectPattern, restorePattern } from './textSplitting';
 
 export type TextEffectDone = (step: AnimationStep) => void;
+/** Told the effect's length in ms from now, when it is known. */
+export type TextEffectLasts = (ms: number) => void;
 
 /** A promise resolved after `ms` milliseconds (at once for 0 or less). */
 export function sleep(ms: number): Promise<void> {
@@ -36,7 +38,7 @@ export function characterInterval(step: AnimationStep): number {
  * Types the item's text; `done` gets the step at the end. The promise resolves at once when the
  * request is refused (the item is still being typed) and never otherwise: nothing waits on it.
  */
-export function playTypewriter(step: AnimationStep, done: TextEffectDone): Promise<void> {
+export function playTypewriter(step: AnimationStep, done: TextEffectDone, lasts?: TextEffectLasts): Promise<void> {
   const item = step.item;
   if (typing.has(item)) {
     console.info('[textEffects] the typewriter of', item, 'is still typing; the step ends at once');
@@ -53,11 +55,11 @@ export function playTypewriter(step: AnimationStep, done: TextEffectDone): Promi
   // Looked up first: a step that ends at once leaves no sound looping.
   const sound = loopEffectSound(step.sound);
   typing.add(item);
-  void type(step, content, sound, done);
+  void type(step, content, sound, done, lasts);
   return new Promise<void>(() => {});
 }
 
-async function type(step: AnimationStep, content: HTMLElement, sound: string, done: TextEffectDone): Promise<void> {
+async function type(step: AnimationStep, content: HTMLElement, sound: string, done: TextEffectDone, lasts?: TextEffectLasts): Promise<void> {
   // Its own nodes, put back as they are: no markup of it is written again.
   const saved = Array.from(content.childNodes);
   const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -75,6 +77,7 @@ async function type(step: AnimationStep, content: HTMLElement, sound: string, do
     const split = splitText(content, 'typewriter');
     const chars = split.chars;
     content.replaceChildren(split.nodes);
+    lasts?.(chars.filter(({ ch }) => !UNTIMED.has(ch)).length * w);
     const next = { formula: 0 };
     const doc = content.ownerDocument;
     // Each character is due a whole number of intervals after the start, so waits do not add up.

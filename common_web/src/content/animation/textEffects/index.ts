@@ -6,7 +6,7 @@ import { startAnimationHandler } from './ColorWaveTextAnimation';
 import { playTypewriter } from './TypewriterAnimation';
 
 export function provideTextEffects(): void {
-  useStepEffect(SpecialEffects.typewriter, (run) => void playTypewriter(run.step, () => run.done()));
-  useStepEffect(SpecialEffects.colorWave, (run) => void startAnimationHandler(run.step, () => run.done()));
+  useStepEffect(SpecialEffects.typewriter, (run) => void playTypewriter(run.step, () => run.done(), run.lasts));
+  useStepEffect(SpecialEffects.colorWave, (run) => void startAnimationHandler(run.step, () => run.done(), run.lasts));
   (window as unknown as { $textEffects?: unknown }).$textEffects = { playTypewriter, startAnimationHandler };
 }
