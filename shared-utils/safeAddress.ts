@@ -9,15 +9,16 @@
  * - `page`: a frame, media, link or picture source inside the page: http(s), or relative to the page.
  *   A page opened from files resolves its relative addresses to its own folder, so a file address
  *   loads there too (and only there);
- * - `picture`: as `page`, and also an inline picture (`data:image/...`), which shows and never runs;
+ * - `media`: a picture or sound that markup or a record shows: as `page`, and also an inline one
+ *   (`data:image/...`, `data:audio/...`, `data:video/...`), which shows or plays and never runs;
  * - `device`: an address the native part hands over: as `page`, and also the device's own files
  *   (`file:`, the app's `qefn:`), whatever the page's own address.
  */
-export type AddressUse = 'web' | 'page' | 'picture' | 'device';
+export type AddressUse = 'web' | 'page' | 'media' | 'device';
 
 const WEB = new Set(['http:', 'https:']);
 const DEVICE = new Set(['file:', 'qefn:']);
-const INLINE_PICTURE = /^data:image\/[a-z0-9.+-]+[;,]/i;
+const INLINE_MEDIA = /^data:(image|audio|video)\/[a-z0-9.+-]+[;,]/i;
 // Control characters the URL parser would drop or that mean nothing in an address.
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -54,7 +55,7 @@ export function safeAddress(address: unknown, use: AddressUse = 'page', base: st
   const scheme = url.protocol;
   if (WEB.has(scheme)) return url;
   if (use === 'web') return null;
-  if (use === 'picture' && scheme === 'data:' && INLINE_PICTURE.test(text)) return url;
+  if (use === 'media' && scheme === 'data:' && INLINE_MEDIA.test(text)) return url;
   if (use === 'device' && DEVICE.has(scheme)) return url;
   // A page from files: its own folder's files (a relative address lands there too).
   if (scheme === 'file:' && protocolOf(base) === 'file:') return url;
@@ -68,5 +69,5 @@ export function shownAddress(address: unknown): string {
 
 /** A picture's source for a template binding: the address when it passes, else none (no attribute). */
 export function pictureSource(address: unknown): string | undefined {
-  return safeAddress(address, 'picture') ? (address as string) : undefined;
+  return safeAddress(address, 'media') ? (address as string) : undefined;
 }

@@ -39,17 +39,19 @@ const SVG: Config = { USE_PROFILES: { svg: true, svgFilters: true } };
 
 /** Attributes whose value is an address, in any namespace. */
 const ADDRESS_ATTRS = new Set(['src', 'srcf', 'href', 'xlink:href', 'data', 'poster', 'action', 'formaction', 'background', 'originsrc', 'lowsrc', 'dynsrc', 'longdesc', 'cite', 'ping', 'codebase']);
-const PICTURE_TAGS = new Set(['img', 'image', 'source', 'input', 'feimage']);
+/** Elements whose removal is worth a console line: they would have run or loaded a document. */
+const RUNNING_TAGS = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link', 'form', 'noscript', 'template']);
+const MEDIA_TAGS = new Set(['img', 'image', 'source', 'input', 'feimage', 'audio', 'video', 'track']);
 
 function useFor(tag: string): AddressUse {
-  return PICTURE_TAGS.has(tag) ? 'picture' : 'page';
+  return MEDIA_TAGS.has(tag) ? 'media' : 'page';
 }
 
 /** Every listed candidate of a srcset must pass. */
 function srcsetSafe(value: string): boolean {
   return value.split(',').every((part) => {
     const address = part.trim().split(/\s+/)[0] ?? '';
-    return address === '' || safeAddress(address, 'picture') !== null;
+    return address === '' || safeAddress(address, 'media') !== null;
   });
 }
 
@@ -81,34 +83,56 @@ function asText(markup: unknown): string {
   return typeof markup === 'string' ? markup : markup === null || markup === undefined ? '' : String(markup);
 }
 
-function run(markup: unknown, config: Config, who: string): string {
-  refused.length = 0;
-  const out = purify().sanitize(asText(markup), config) as string;
-  if (refused.length > 0) console.warn('[' + who + '] addresses refused in outside markup: ' + refused.join(', '));
+function carriesHandler(node: Node): boolean {
+  if (!(node instanceof Element)) return false;
+  return [node, ...Array.from(node.querySelectorAll('*'))].some((el) => Array.from(el.attributes).some((a) => /^on/i.test(a.name)));
+}
+
+/** What the last sanitising took out that could have run: script-like elements and handlers. */
+function unsafeRemoved(p: Purifier): string[] {
+  const out: string[] = [];
+  for (const r of p.removed as { element?: Node; attribute?: Attr | null; from?: Node }[]) {
+    if (r.attribute && /^on/i.test(r.attribute.name)) out.push((r.from?.nodeName.toLowerCase() ?? '?') + ' ' + r.attribute.name);
+    else if (r.element && (RUNNING_TAGS.has(r.element.nodeName.toLowerCase()) || carriesHandler(r.element))) out.push(r.element.nodeName.toLowerCase());
+  }
   return out;
 }
 
-/** Courseware markup for the stage. */
-export function sanitizeMarkup(markup: unknown): string {
-  return run(markup, STAGE, 'sanitizeMarkup');
+function run(markup: unknown, config: Config, who: string): string {
+  refused.length = 0;
+  const p = purify();
+  const out = p.sanitize(asText(markup), config) as string;
+  report(p, who);
+  return out;
+}
+
+function report(p: Purifier, who: string): void {
+  const dropped = unsafeRemoved(p).concat(refused);
+  if (dropped.length > 0) console.warn('[' + who + '] refused in outside markup: ' + dropped.slice(0, 8).join(', ') + (dropped.length > 8 ? ' ...' : ''));
+}
+
+/** Courseware markup for the stage; `who` names the writer in the console line of what was refused. */
+export function sanitizeMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
+  return run(markup, STAGE, who);
 }
 
 /** Texts of the question panels. */
-export function sanitizePanelMarkup(markup: unknown): string {
+export function sanitizePanelMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
   if (markup === null || markup === undefined) return '';
-  return run(markup, PANEL, 'sanitizeMarkup');
+  return run(markup, PANEL, who);
 }
 
 /** A question rendered by the question library, before the question pages show it. */
-export function sanitizeQuestionMarkup(markup: unknown): string {
-  return run(markup, QUESTION, 'sanitizeMarkup');
+export function sanitizeQuestionMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
+  return run(markup, QUESTION, who);
 }
 
 /** The drawing of a fetched SVG file, as an element of the live document; null when it holds none. */
 export function sanitizeSvgDocument(text: unknown, doc: Document = document): SVGSVGElement | null {
   refused.length = 0;
-  const fragment = purify().sanitize(asText(text), { ...SVG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
-  if (refused.length > 0) console.warn('[sanitizeMarkup] addresses refused in a drawing: ' + refused.join(', '));
+  const p = purify();
+  const fragment = p.sanitize(asText(text), { ...SVG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  report(p, 'sanitizeMarkup');
   const svg = fragment.querySelector('svg');
   return svg ? (doc.importNode(svg, true) as SVGSVGElement) : null;
 }
@@ -117,6 +141,6 @@ export function sanitizeSvgDocument(text: unknown, doc: Document = document): SV
  * Writes outside markup into a live element, sanitised; the one way such markup enters a page.
  * `kind` picks the profile: the stage's, the panels', or a rendered question's.
  */
-export function setSanitizedHtml(el: Element, markup: unknown, kind: 'stage' | 'panel' | 'question' = 'stage'): void {
-  el.innerHTML = kind === 'panel' ? sanitizePanelMarkup(markup) : kind === 'question' ? sanitizeQuestionMarkup(markup) : sanitizeMarkup(markup);
+export function setSanitizedHtml(el: Element, markup: unknown, kind: 'stage' | 'panel' | 'question' = 'stage', who = 'sanitizeMarkup'): void {
+  el.innerHTML = kind === 'panel' ? sanitizePanelMarkup(markup, who) : kind === 'question' ? sanitizeQuestionMarkup(markup, who) : sanitizeMarkup(markup, who);
 }

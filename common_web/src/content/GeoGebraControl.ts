@@ -91,7 +91,7 @@ export class GeoGebraControlImpl {
     const pic = styled(document.createElement('div'), 'position:absolute;left:0;top:0;width:100%;height:100%;z-index:10;display:block;');
     pic.className = 'ggbthumbPic';
     const img = styled(document.createElement('img'), 'width:100%;height:100%;display:block;');
-    if (thumb && safeAddress(thumb, 'picture')) img.setAttribute('src', thumb);
+    if (thumb && safeAddress(thumb, 'media')) img.setAttribute('src', thumb);
     else if (thumb) console.warn('[GeoGebraControl] a thumbnail address is refused (not http(s) or relative):', shownAddress(thumb));
     pic.appendChild(img);
     const close = document.createElement('div');

@@ -428,7 +428,7 @@ export class PictureControlImpl {
         return;
       }
       this.originTried.add(img);
-      if (!safeAddress(origin, 'picture')) {
+      if (!safeAddress(origin, 'media')) {
         console.warn(WHO, 'a picture\'s first address is refused (not http(s) or relative):', shownAddress(origin));
         return;
       }
@@ -448,7 +448,7 @@ export class PictureControlImpl {
       console.warn(WHO, 'a picture is given up (' + step.why + '):', address.slice(0, 200));
       return;
     }
-    if (!safeAddress(step.address, 'picture')) {
+    if (!safeAddress(step.address, 'media')) {
       console.warn(WHO, 'a picture\'s next address is refused (not http(s) or relative):', shownAddress(step.address));
       return;
     }
@@ -465,7 +465,7 @@ export class PictureControlImpl {
     const background = typeof page?.main?.background === 'string' ? page.main.background : '';
     if (!el || !background.includes('url') || !background.includes('resource') || background.includes('http')) return;
     const address = layerAddress(background.split(',')[0] ?? '');
-    if (!address || !safeAddress(address, 'picture')) return;
+    if (!address || !safeAddress(address, 'media')) return;
     const index = globalStore.currentPageIndex;
     const probe = new Image();
     probe.onerror = () => {

@@ -215,7 +215,7 @@ export class VideoControlImpl {
     if (!tag) {
       // A disposed player takes its tag with it; the element's markup brings it back.
       const box = item.querySelector<HTMLElement>('.content') ?? item;
-      setSanitizedHtml(box, typeof el.content === 'string' ? el.content : '');
+      setSanitizedHtml(box, typeof el.content === 'string' ? el.content : '', 'stage', WHO);
       tag = item.querySelector('video');
     }
     if (!tag) return;
@@ -340,14 +340,14 @@ export class VideoControlImpl {
     const poster = typeof el.poster === 'string' ? el.poster : '';
     if (EnvironmentConfig.isCobbetH5 && poster) {
       const fallback = Store.getKJOriginFilePath() + poster;
-      if (!safeAddress(poster, 'picture')) {
+      if (!safeAddress(poster, 'media')) {
         console.warn('[' + WHO + '] the poster of "' + el.id + '" is refused (not http(s) or relative):', shownAddress(poster));
         return;
       }
       const img = new Image();
       img.onload = () => player.setPoster(poster);
       img.onerror = () => {
-        if (safeAddress(fallback, 'picture')) player.setPoster(fallback);
+        if (safeAddress(fallback, 'media')) player.setPoster(fallback);
       };
       img.src = poster;
       return;
