@@ -83,7 +83,7 @@ test('switching captions on a question\'s audio throws nothing past the page: th
   await frame.focus('#questionArea .plyr');
   await frame.press('#questionArea .plyr', 'c');
   expect(await renderAndWait(page, { param: { type: 1, questionData: audioChoice } })).toMatchObject({ state: 'success' });
-  expect(lines.filter((l) => l.startsWith('[media] the captions could not be switched')).length).toBeGreaterThanOrEqual(1);
   expect(errors).toEqual([]);
+  expect(lines.filter((l) => l.startsWith('[media] the captions could not be switched')).length).toBeGreaterThanOrEqual(1);
   await page.context().close();
 });

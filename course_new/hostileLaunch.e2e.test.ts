@@ -65,15 +65,15 @@ test('a script prefix for the spare game address is refused: the remote attempt 
   });
   try {
     await waitUntil(() => events(o.page), (l) => l.some((e) => e.code === PlayerEvent.STATUS_CHANGE && e.msg.status === 'ready'), 30000);
-    expect(o.lines.filter((l) => l.includes('spare address prefix refused') && l.includes('javascript:'))).toHaveLength(1);
 
     await notify(o.page, 'pageTo', 'gs_never');
     // Not a local courseware: the first attempt is the remote address, 30 s.
     await waitUntil(() => games(o.page), (g) => g.frames.some((s) => s.includes('/remote/platform/game/index.html') && s.includes('neverStart=1')), 20000);
     expect((await games(o.page)).cloud).toBe('1005');
     await o.page.clock.runFor(31000);
-    // Without a spare prefix the remote attempt was the last: the overlays close.
-    await waitUntil(() => games(o.page), (g) => g.cloud === '-10', 20000);
+    // Without a spare prefix the remote attempt was the last: the overlays close (a spare attempt
+    // with the script address would run it instead).
+    await waitUntil(async () => ({ ...(await games(o.page)), ran: await ran(o.page) }), (g) => g.cloud === '-10' || g.ran.length > 0, 20000);
 
     expect(await ran(o.page)).toEqual([]);
     expect(o.dialogs).toEqual([]);
@@ -81,6 +81,8 @@ test('a script prefix for the spare game address is refused: the remote attempt 
     await notify(o.page, 'pageTo', 'gs_start');
     await waitUntil(() => events(o.page), (l) => l.some((e) => e.code === PlayerEvent.CURRENT_PAGE_CHANGE && e.msg.newId === 'gs_start'), 20000);
     expect(await ran(o.page)).toEqual([]);
+    // Said once, when the launch was read.
+    expect(o.lines.filter((l) => l.includes('spare address prefix refused') && l.includes('javascript:'))).toHaveLength(1);
     expect(o.errors).toEqual([]);
   } finally {
     await o.page.close();
