@@ -1,5 +1,6 @@
 // The paper page: start-up checks, rendering and typesetting, media, the bridge set-up and the
 // handler registration, and what an answer change does (cache, number bar, native calls).
+import { setSanitizedHtml } from '../shared-utils/sanitizeMarkup';
 import { setupAppWebBridge } from '../bridge/setupAppWebBridge';
 import type { AppWebBridgeApi } from '../shared-types/BridgeMessage';
 import { childQuestions, toInt, type InteractionAnswer, type QuestionData } from '../shared-types/QuestionData';
@@ -98,12 +99,12 @@ export function renderQuestion(state: PaperPageState): void {
   if (loading) loading.style.display = 'inline-flex';
   try {
     if (!state.app) throw new Error('the page has no #app');
-    state.app.innerHTML = state.template.render(state.question as QuestionData, {
+    setSanitizedHtml(state.app, state.template.render(state.question as QuestionData, {
       hideSource: true,
       hideDifficulty: true,
       labels: { answer: '正确答案：', myanswer: '我的答案：', analyze: '解析：' },
       analyzeNeedFilter: true,
-    });
+    }), 'question');
     state.interaction.scrollContainer = state.win.document.querySelector<HTMLElement>('.kivqs_main');
     overlay(state)?.remove();
     paperBridge(state, (bridge) => callNative(bridge, PaperNativeCall.LOAD_FINISHED, { ...LOAD_FINISHED }));

@@ -14,6 +14,11 @@ import type { AnswerFeedback, RenderParam, StateReply } from './pageMessages';
 import { typeset } from './typesetter';
 
 vi.mock('../../platform/question-lib/sanitizeHtml', async (original) => (await import('../../platform/question-lib/plainSanitizeHtml')).plainSanitizeHtml(original));
+// The page's own sanitiser runs DOMPurify, which drops wrapper elements under happy-dom; it is tested in Chromium.
+vi.mock('../../shared-utils/sanitizeMarkup', async (original) => ({
+  ...(await original<typeof import('../../shared-utils/sanitizeMarkup')>()),
+  setSanitizedHtml: (el: Element, markup: unknown) => void (el.innerHTML = String(markup ?? '')),
+}));
 // Typesetting is held until a test lets it finish.
 let finishTypesetting: Array<() => void> = [];
 vi.mock('./typesetter', () => ({

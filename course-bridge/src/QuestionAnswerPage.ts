@@ -2,6 +2,7 @@
 // reports every answer change, and on request judges the stored answer and returns the answer,
 // the verdicts and the per-blank scores. In analysis mode it marks the student's answer and shows
 // the analysis with a "我的答案" panel.
+import { setSanitizedHtml } from '../../shared-utils/sanitizeMarkup';
 import type { AppWebBridgeApi, BridgeResponder } from '../../shared-types/BridgeMessage';
 import {
   answerableQuestions,
@@ -249,7 +250,7 @@ export class QuestionAnswerPage {
     jiexi.classList.add('invisible');
 
     lib.setUserConfig(PAGE_USER_CONFIG);
-    questionArea.innerHTML = html;
+    setSanitizedHtml(questionArea, html, 'question');
     questionArea.querySelectorAll('audio').forEach((a) => attachMediaPlayer(a));
     lib.initTqiQs();
     this.bottom.toggleBottomHeight(0);
@@ -293,7 +294,7 @@ export class QuestionAnswerPage {
       });
       jiexi.replaceChildren();
       jiexi.classList.add('invisible');
-      jiexi.innerHTML = template.render(question, { analyzeVersion: 2, entryTemplate: template.components.AnalyzeWrapper });
+      setSanitizedHtml(jiexi, template.render(question, { analyzeVersion: 2, entryTemplate: template.components.AnalyzeWrapper }), 'question');
       const blocks = Array.from(this.win.document.querySelectorAll<HTMLElement>(`.${ANSWER_BLOCK_CLASS}`));
       panel.blocks.forEach((b, k) => {
         const el = blocks[k];

@@ -101,6 +101,22 @@ function watch(doc: Document): void {
   watcher.observe(doc.documentElement, { childList: true, subtree: true });
 }
 
+/**
+ * Plyr sets captions up for videos only, yet an audio's captions button (or its "c" key) still asks
+ * it to switch them, and it throws from that handler. The switch is guarded on the player itself, so
+ * every caller of it is: the failure becomes a console line and the audio plays on.
+ */
+function guardCaptions(player: Plyr): void {
+  const toggle = player.toggleCaptions.bind(player);
+  player.toggleCaptions = (input?: boolean) => {
+    try {
+      toggle(input);
+    } catch (err) {
+      console.warn('[media] the captions could not be switched; the audio plays on', err);
+    }
+  };
+}
+
 /** The element's own controls, when the player control cannot be made. */
 function nativeControls(audio: HTMLAudioElement, controls: readonly string[]): void {
   audio.controls = true;
@@ -128,6 +144,7 @@ export function attachMediaPlayer(audio: HTMLAudioElement, controls: readonly st
       storage: { enabled: false, key: 'plyr' },
       i18n: LABELS,
     });
+    guardCaptions(player);
     players.set(audio, player);
     watch(doc);
     return player;

@@ -1,6 +1,7 @@
 // GeoGebra pictures become live applet frames (the applet page under the launch key `ggbRoot`)
 // with their thumbnail over them. The teacher's presses on them, and the applet's own mouse-down
 // reports in the host page, go to the host as `ggbReport`; the host switches thumbnail and applet.
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
 import type { ElementData } from '../../../shared-types/CoursewareData';
 import { isRecord } from '../../../shared-utils/isRecord';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
@@ -35,7 +36,7 @@ function decoded(q: string): string {
 }
 
 function isWebRoot(root: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(root);
+  return /^https?:\/\/[^\s]+$/i.test(root) && safeAddress(root, 'web') !== null;
 }
 
 function styled(el: HTMLElement, css: string): HTMLElement {
@@ -90,7 +91,8 @@ export class GeoGebraControlImpl {
     const pic = styled(document.createElement('div'), 'position:absolute;left:0;top:0;width:100%;height:100%;z-index:10;display:block;');
     pic.className = 'ggbthumbPic';
     const img = styled(document.createElement('img'), 'width:100%;height:100%;display:block;');
-    if (thumb) img.setAttribute('src', thumb);
+    if (thumb && safeAddress(thumb, 'media')) img.setAttribute('src', thumb);
+    else if (thumb) console.warn('[GeoGebraControl] a thumbnail address is refused (not http(s) or relative):', shownAddress(thumb));
     pic.appendChild(img);
     const close = document.createElement('div');
     close.className = 'iframeCloseBtn';

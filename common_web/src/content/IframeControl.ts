@@ -5,6 +5,7 @@
 import type { ElementData } from '../../../shared-types/CoursewareData';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { isRecord } from '../../../shared-utils/isRecord';
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
 import { frameOfGroup, isGroupSender, onCurrentPage } from '../core/controls/hostMessages/frameMessages';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../core/controls/HostMessageController';
@@ -326,7 +327,11 @@ export class IframeControlImpl {
     box.style.left = '0px';
     box.style.top = '0px';
     box.style.zIndex = String(BLOWN_UP_Z);
-    if (r.ggbImageUrl && frame.getAttribute('src') !== r.ggbImageUrl) frame.setAttribute('src', r.ggbImageUrl);
+    if (r.ggbImageUrl && frame.getAttribute('src') !== r.ggbImageUrl) {
+      // The picture's applet address is courseware text, and a relay may carry a forged record.
+      if (safeAddress(r.ggbImageUrl, 'page')) frame.setAttribute('src', r.ggbImageUrl);
+      else console.warn(WHO, 'the blow-up address of "' + box.id + '" is refused (not http(s) or relative):', shownAddress(r.ggbImageUrl));
+    }
     if (r.closeBtn) r.closeBtn.style.display = 'block';
     operationLog('blowUp', box.id);
   }

@@ -17,7 +17,7 @@ import { isIPadOS } from '../core/utils/browser';
 import { isOnlineEnv } from '../core/utils/buildEnv';
 import { isOn } from '../core/utils/isOn';
 import { findById } from '../core/utils/dom';
-import { navigableAddress } from '../core/utils/navigableAddress';
+import { safeAddress } from '../../../shared-utils/safeAddress';
 import { tabLists } from '../core/utils/tabLists';
 import { hostLoadsGame } from './frames/hostLoadsGame';
 import { joinPairs, queryPairs, setPair } from './frames/queryPairs';
@@ -71,13 +71,7 @@ function isEnv30(): boolean {
 
 /** A source a frame or media node may be given: a web address, or a file beside a player opened from files. */
 function loadableSource(address: string): string | null {
-  if (navigableAddress(address) !== null) return address;
-  if (window.location.protocol !== 'file:') return null;
-  try {
-    return new URL(address, window.location.href).protocol === 'file:' ? address : null;
-  } catch {
-    return null;
-  }
+  return safeAddress(address, 'page') ? address : null;
 }
 
 /** An element's box inside its page's view; element ids repeat across slides. */

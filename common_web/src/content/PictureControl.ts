@@ -1,6 +1,7 @@
 // Pictures: a picture marked for zooming enlarges over a dark mask on a click and returns on the
 // next, for the whole class; failing pictures are tried again (then at the courseware's origin);
 // the page background is checked; animated GIFs restart when their page is shown.
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
 import type { ElementData } from '../../../shared-types/CoursewareData';
 import { CwLogTypes } from '../../../shared-types/CwLogRecord';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
@@ -427,6 +428,10 @@ export class PictureControlImpl {
         return;
       }
       this.originTried.add(img);
+      if (!safeAddress(origin, 'media')) {
+        console.warn(WHO, 'a picture\'s first address is refused (not http(s) or relative):', shownAddress(origin));
+        return;
+      }
       this.hideUntilLoaded(img);
       img.setAttribute('src', origin);
       return;
@@ -443,6 +448,10 @@ export class PictureControlImpl {
       console.warn(WHO, 'a picture is given up (' + step.why + '):', address.slice(0, 200));
       return;
     }
+    if (!safeAddress(step.address, 'media')) {
+      console.warn(WHO, 'a picture\'s next address is refused (not http(s) or relative):', shownAddress(step.address));
+      return;
+    }
     img.dataset.times = String(step.times);
     img.dataset.loadtype = step.loadType;
     img.setAttribute('src', step.address);
@@ -456,7 +465,7 @@ export class PictureControlImpl {
     const background = typeof page?.main?.background === 'string' ? page.main.background : '';
     if (!el || !background.includes('url') || !background.includes('resource') || background.includes('http')) return;
     const address = layerAddress(background.split(',')[0] ?? '');
-    if (!address) return;
+    if (!address || !safeAddress(address, 'media')) return;
     const index = globalStore.currentPageIndex;
     const probe = new Image();
     probe.onerror = () => {

@@ -20,6 +20,8 @@ import {
 } from '../../../shared-types/MediaState';
 import { TransferTypes } from '../../../shared-types/RelayMessage';
 import { isRecord } from '../../../shared-utils/isRecord';
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
+import { setSanitizedHtml } from '../../../shared-utils/sanitizeMarkup';
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../core/controls/HostMessageController';
 import { PathControl } from '../core/controls/PathControl';
@@ -213,7 +215,7 @@ export class VideoControlImpl {
     if (!tag) {
       // A disposed player takes its tag with it; the element's markup brings it back.
       const box = item.querySelector<HTMLElement>('.content') ?? item;
-      box.innerHTML = typeof el.content === 'string' ? el.content : '';
+      setSanitizedHtml(box, typeof el.content === 'string' ? el.content : '', 'stage', WHO);
       tag = item.querySelector('video');
     }
     if (!tag) return;
@@ -337,9 +339,16 @@ export class VideoControlImpl {
   private setVideoPoster(el: ElementData, player: VideoPlayer): void {
     const poster = typeof el.poster === 'string' ? el.poster : '';
     if (EnvironmentConfig.isCobbetH5 && poster) {
+      const fallback = Store.getKJOriginFilePath() + poster;
+      if (!safeAddress(poster, 'media')) {
+        console.warn('[' + WHO + '] the poster of "' + el.id + '" is refused (not http(s) or relative):', shownAddress(poster));
+        return;
+      }
       const img = new Image();
       img.onload = () => player.setPoster(poster);
-      img.onerror = () => player.setPoster(Store.getKJOriginFilePath() + poster);
+      img.onerror = () => {
+        if (safeAddress(fallback, 'media')) player.setPoster(fallback);
+      };
       img.src = poster;
       return;
     }

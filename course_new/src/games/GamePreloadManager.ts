@@ -28,6 +28,7 @@ import {
 import { GameCatalogue } from './GameCatalogue';
 import { cloudLoading } from './overlays/CloudLoading';
 import { planeLoading } from './overlays/PlaneLoading';
+import { checkGameAddress } from './utils/gameAddress';
 import { createUrlParams, groupIdOf, withQuery } from './utils/gameUrl';
 
 export type { GameCatalogueEntry, AdditionalCatalogueEntry, GameInfo } from './gameInfo';
@@ -107,6 +108,13 @@ function descriptionVersion(value: unknown): unknown {
   }
   if (isRecord(value)) return value.version;
   return value;
+}
+
+/** Points a game frame at an address by the one address check; a refused one leaves the frame as it is. */
+function loadGameFrame(frame: HTMLIFrameElement, address: string, what: string): boolean {
+  if (checkGameAddress(address, what) === '') return false;
+  frame.src = address;
+  return true;
 }
 
 function prefixOf(url: unknown): string {
@@ -214,7 +222,8 @@ export class GamePreloadManager {
     this.creating.clear();
     this.cancelPlaneTimer();
     const remote = Array.isArray(params.remoteUrl) ? params.remoteUrl : [];
-    this.spareUrlPrefix = remote.length >= 2 ? prefixOf(remote[1]) : '';
+    // The spare prefix is launch data: a script address there counts as no spare address at all.
+    this.spareUrlPrefix = remote.length >= 2 ? checkGameAddress(prefixOf(remote[1]), 'spare address prefix') : '';
   }
 
   get isStudent(): boolean {
@@ -458,7 +467,7 @@ export class GamePreloadManager {
     record.iframeID = groupId ?? '';
     container.setAttribute(GAME_ID_ATTR, record.iframeID);
     this.preloadLog.info('createIframeStart--页码：' + p + '-加载次数：' + record.loadTimes + '开始加载');
-    if (src) iframe.src = src;
+    if (src) loadGameFrame(iframe, src, 'game address');
 
     if (p === this.currentPageIndex) {
       cloudLoading.openCloudLoading();
@@ -559,7 +568,7 @@ export class GamePreloadManager {
     const address = entry.gameInfo?.[attempt.field] ?? '';
     if (!address) return;
     this.preloadLog.info('reLoadGame-页码：' + p + '-加载次数：' + record.loadTimes + '开始加载');
-    if (record.ifEl) record.ifEl.src = withQuery(address, record.urlParams);
+    if (record.ifEl && !loadGameFrame(record.ifEl, withQuery(address, record.urlParams), attempt.field)) return;
     this.waitAttempt(record, entry);
   }
 

@@ -3,6 +3,7 @@
 // events, room records and log records through its hooks. The framed page courseware's messages are in
 // frameMessages.ts, the dwl courseware's in dwl/, the video courseware and the room records in video/
 // and room/. Nothing here throws out to the page: a hook, a message or a command that fails is a console line.
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
 import { isRecord } from '../../../shared-utils/isRecord';
 import {
   CW_ACTION_STATUS,
@@ -178,6 +179,8 @@ export class CwH5IframeChannel {
   createIframe(address: string): HTMLIFrameElement {
     this.ref?.querySelector('#' + IFRAME_ID)?.remove();
     const src = this.isDwl ? dwlAddress(address, this.role) : address;
+    // The frame's own check: whatever built the address, no script address reaches the frame.
+    if (safeAddress(src, 'device', document.baseURI) === null) throw new Error('courseware frame address refused: ' + shownAddress(src));
     const frame = document.createElement('iframe');
     frame.id = IFRAME_ID;
     frame.src = src;

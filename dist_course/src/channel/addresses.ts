@@ -1,30 +1,19 @@
 // The courseware addresses the launch data names: which are taken, the template pages that show a
 // picture or an audio, the dwl courseware's keys, and the target origin of the posts to the frame.
+import { safeAddress, shownAddress } from '../../../shared-utils/safeAddress';
 import { lighterSettings } from '../settings';
-
-const ALLOWED = new Set(['http:', 'https:', 'file:']);
 
 export type AddressCheck = { ok: true; url: string } | { ok: false; reason: string };
 
 /**
- * An address from the launch data is taken when it is http(s), file, or relative (resolved against
- * the page). Anything else (javascript:, data:, blob: ...) would run or inject content: refused.
+ * An address from the launch data is taken when it is http(s), a device file, or relative (resolved
+ * against the page), by the one address check. Anything else (javascript:, data:, blob: ...) would run
+ * or inject content: refused.
  */
 export function checkAddress(value: unknown, base: string): AddressCheck {
   if (typeof value !== 'string') return { ok: false, reason: 'courseware address is no text: ' + typeof value };
-  let absolute: URL | undefined;
-  try {
-    absolute = new URL(value);
-  } catch {
-    absolute = undefined;
-  }
-  try {
-    const url = absolute ?? new URL(value, base);
-    if (!ALLOWED.has(url.protocol)) return { ok: false, reason: 'courseware address scheme not allowed: ' + url.protocol };
-    return { ok: true, url: value };
-  } catch {
-    return { ok: false, reason: 'courseware address is not an address: ' + value.slice(0, 200) };
-  }
+  if (safeAddress(value, 'device', base) === null) return { ok: false, reason: 'courseware address refused (not http(s), relative or a device file): ' + shownAddress(value) };
+  return { ok: true, url: value };
 }
 
 const IMAGE_TEMPLATE_MARK = 'courseware/template/imgTemplate/imgpage.html';

@@ -2,6 +2,7 @@
 // an end callback that it calls once when it is over. "typewriter" and the colour waves join the
 // table later (`useStepEffect`); until they do, their steps end at once. Every other name is a
 // keyframes name of our style sheets (stepEffects.css).
+import { setMediaAddress } from '../audio/mediaAddress';
 import { AnimationType, SpecialEffects, type AnimationStep } from '../../../../shared-types/AnimationState';
 import { seconds, tellOnce } from './animationRecords';
 import { callLater } from './laterControls';
@@ -113,7 +114,7 @@ export function playEffectSound(step: AnimationStep): void {
   if (!step.sound || step.ani['ani-name'] === SpecialEffects.typewriter) return;
   const audio = document.getElementById('ani-audio');
   if (!(audio instanceof HTMLMediaElement)) return;
-  audio.src = step.sound.replace('.wav', '.mp3');
+  if (!setMediaAddress(audio, step.sound.replace('.wav', '.mp3'), 'AnimationControl')) return;
   audio.loop = false;
   audio.play()?.catch((err: unknown) => console.warn('[AnimationControl] the effect sound did not play:', step.sound, err));
 }

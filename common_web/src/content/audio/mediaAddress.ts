@@ -1,15 +1,10 @@
-// Which addresses may reach a media player or a picture: web addresses and addresses relative to the
-// page. A courseware is outside input, and a script, data or file address in it must not become a source.
-
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// Which addresses may reach a media player: web addresses and addresses relative to the page, by the
+// one address check. A courseware is outside input, and a script, data or file address in it must not
+// become a source.
+import { safeAddress } from '../../../../shared-utils/safeAddress';
 
 export function isPlayableAddress(address: unknown): boolean {
-  if (typeof address !== 'string') return false;
-  const text = address.trim();
-  if (!text || /[\u0000-\u001f]/.test(text)) return false;
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
-  if (scheme === undefined) return true;
-  return scheme === 'http' || scheme === 'https';
+  return safeAddress(address, 'page') !== null;
 }
 
 /** Sets a tag's address when it may be played; otherwise says so and leaves the tag as it is. */

@@ -1,6 +1,7 @@
 // Reads a page's `pageTransition` as the courseware gives it. Class names end up in classList and
 // the sound in a media address, so anything our style sheet or sound folder cannot serve is
 // dropped or defaulted here, with a console line, and never reaches the slides.
+import { safeAddress } from '../../../../shared-utils/safeAddress';
 import { isRecord } from '../../../../shared-utils/isRecord';
 import { PathControl } from '../../core/controls/PathControl';
 import { isEffectClass, isKnownTransitionClass } from './transitionEffects';
@@ -95,8 +96,8 @@ export function soundAddress(sound: string, base: string = document.baseURI, war
   const address = PathControl.transformSoundPath(sound);
   try {
     const root = new URL(PathControl.transformSoundPath(''), base);
-    const url = new URL(address, base);
-    if (url.protocol === root.protocol && url.host === root.host && url.pathname.startsWith(root.pathname)) return address;
+    const url = safeAddress(address, 'page', base);
+    if (url && url.protocol === root.protocol && url.host === root.host && url.pathname.startsWith(root.pathname)) return address;
   } catch {
     // An address the URL parser refuses is refused here too.
   }

@@ -1,7 +1,7 @@
 // Two display fixes for Safari and iOS, run once per page when it is reported: GeoGebra pictures
 // kept as SVG files are drawn inline (those engines scale SVG pictures badly), and clip paths get
 // the prefixed property older engines read. Failures leave the page as it was.
-import DOMPurify from 'dompurify';
+import { sanitizeSvgDocument } from '../../../../shared-utils/sanitizeMarkup';
 import { navigableAddress } from '../http/navigation';
 import { utils } from '../utils';
 
@@ -46,12 +46,7 @@ async function fetchText(address: string): Promise<string> {
  * handlers and foreign content are stripped before anything reaches the page.
  */
 export function sanitiseSvg(text: string): SVGSVGElement | null {
-  const fragment = DOMPurify.sanitize(text, {
-    USE_PROFILES: { svg: true, svgFilters: true },
-    RETURN_DOM_FRAGMENT: true,
-  }) as DocumentFragment;
-  const svg = fragment.querySelector('svg');
-  return svg ? (document.importNode(svg, true) as SVGSVGElement) : null;
+  return sanitizeSvgDocument(text);
 }
 
 function lengthOf(svg: SVGSVGElement, name: 'width' | 'height'): number {

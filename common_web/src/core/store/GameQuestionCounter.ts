@@ -1,4 +1,5 @@
 // Counts the questions of the interaction games, per page and in all.
+import { safeAddress } from '../../../../shared-utils/safeAddress';
 import type { ElementData } from '../../../../shared-types/CoursewareData';
 import { utils } from '../utils';
 import { globalStore } from './GlobalStore';
@@ -22,12 +23,8 @@ type MtGlobal = { mt?: { data?: { question?: unknown } } };
  * (or beside a page opened from files); an address elsewhere is refused.
  */
 export function ownScriptAddress(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address, window.location.href);
-  } catch {
-    return null;
-  }
+  const url = safeAddress(address, 'page', window.location.href);
+  if (!url) return null;
   const own = window.location.protocol === 'file:' ? url.protocol === 'file:' : url.origin === window.location.origin;
   return own ? url.href : null;
 }

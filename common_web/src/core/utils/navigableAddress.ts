@@ -1,22 +1,8 @@
-// Where the page may be sent: web addresses only. The address is resolved the way the browser would
-// resolve it, so tabs, new lines or odd case cannot hide another scheme.
+// Where the page may be sent, or what it may download or request: web addresses only, by the one
+// address check.
+import { safeAddress } from '../../../../shared-utils/safeAddress';
 
 /** The absolute address, when it resolves to http or https; else null. */
-export function navigableAddress(address: unknown, base: string = safeBase()): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(address, base);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}
-
-function safeBase(): string {
-  try {
-    return window.location.href;
-  } catch {
-    return 'about:blank';
-  }
+export function navigableAddress(address: unknown, base?: string): string | null {
+  return safeAddress(address, 'web', base)?.href ?? null;
 }

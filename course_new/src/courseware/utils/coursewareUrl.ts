@@ -1,8 +1,8 @@
 // Which courseware addresses the host page may load into its frame, and the target origin for posting
-// to a frame that holds one. Only web and local-file addresses are loaded: any other scheme
-// (javascript:, data:, blob:, ...) could run text as code in the frame or give it an opaque origin.
-
-const ALLOWED_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'file:']);
+// to a frame that holds one. Only web and the device's file addresses are loaded (the one address
+// check): any other scheme (javascript:, data:, blob:, ...) could run text as code in the frame or
+// give it an opaque origin.
+import { safeAddress } from '../../../../shared-utils/safeAddress';
 
 declare const checked: unique symbol;
 /** An address that `resolveCoursewareUrl` let through: a frame may load it as it is. */
@@ -18,16 +18,7 @@ function baseUrl(): string | undefined {
 
 /** The address resolved against the page, or null when it is not a courseware address this page loads. */
 export function resolveCoursewareUrl(url: unknown): CoursewareUrl | null {
-  // Blank text would resolve to the page itself.
-  if (typeof url !== 'string' || /^[\u0000-\u0020]*$/.test(url)) return null;
-  let parsed: URL;
-  try {
-    // The parser drops blanks around the address and tabs and newlines inside it, and lowercases the scheme.
-    parsed = new URL(url, baseUrl());
-  } catch {
-    return null;
-  }
-  return ALLOWED_PROTOCOLS.has(parsed.protocol) ? (parsed as CoursewareUrl) : null;
+  return safeAddress(url, 'device', baseUrl()) as CoursewareUrl | null;
 }
 
 /**

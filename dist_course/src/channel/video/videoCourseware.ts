@@ -1,6 +1,7 @@
 // The video courseware: a video element in the page's container whose play, pause, seek and time
 // events are reported to the native part and, from a teacher, sent to the class as "c_video" records;
 // a student's video follows the teacher's. One video courseware per page, so its state is page-wide.
+import { safeAddress, shownAddress } from '../../../../shared-utils/safeAddress';
 import { CW_ACTION_STATUS, C_VIDEO, CwLoadCode, type CwVideoEvent } from '../../../../shared-types/CwH5Event';
 import { isRecord } from '../../../../shared-utils/isRecord';
 import { lighterSettings } from '../../settings';
@@ -97,6 +98,10 @@ export function createVideo(ch: CwH5IframeChannel, address: string): Promise<HTM
     v.addEventListener('loadeddata', () => done(true), { once: true });
     v.addEventListener('canplay', () => done(true), { once: true });
     v.addEventListener('error', () => done(false, videoErrorText(v)), { once: true });
+    if (safeAddress(address, 'device', document.baseURI) === null) {
+      done(false, 'video address refused: ' + shownAddress(address));
+      return;
+    }
     v.src = address;
     v.preload = 'auto';
   });
