@@ -1,5 +1,6 @@
 // The text effects' sound: the one effect-sound element plays it in a loop while the effect runs.
 // Several text effects may share one sound; the loop stops when the last of them ends.
+import { setMediaAddress } from '../../audio/mediaAddress';
 
 const looping = new Map<string, number>();
 
@@ -15,7 +16,7 @@ export function loopEffectSound(sound: string): string {
   if (!audio) return '';
   const url = sound.replace('.wav', '.mp3');
   // The engine may have just started the same sound: setting it again would start it over.
-  if (audio.getAttribute('src') !== url) audio.src = url;
+  if (audio.getAttribute('src') !== url && !setMediaAddress(audio, url, 'textEffects')) return '';
   audio.loop = true;
   looping.set(url, (looping.get(url) ?? 0) + 1);
   audio.play()?.catch((err: unknown) => console.warn('[textEffects] the effect sound did not play:', url, err));
