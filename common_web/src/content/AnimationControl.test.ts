@@ -860,3 +860,20 @@ describe('state edge cases and the whiteboard host', () => {
     ]);
   });
 });
+
+describe('back to the start with resetPlayAutoAni set', () => {
+  test('the auto steps play again all the same: only a single step back heeds the setting', () => {
+    EnvironmentConfig.initConfiguration({ resetPlayAutoAni: true });
+    const recs = [rec('x', 'auto'), rec('a', ''), rec('b', 'fllow')];
+    show([page('p1', ['x', 'a', 'b'], recs)]);
+    vi.advanceTimersByTime(5);
+    endKeyframes('x');
+    playAll(['a', 'b']);
+    content('x').style.animation = '';
+    AnimationControl.resetAni(false, false, true);
+    vi.advanceTimersByTime(0);
+    expect(animating('x')).toContain('fadeIn');
+    expect(box('x').style.visibility).toBe('visible');
+    expect(['a', 'b'].map((id) => box(id).style.visibility)).toEqual(['', '']);
+  });
+});

@@ -882,9 +882,6 @@ export class AnimationControlImpl {
     this.setCurrentPageAniIndex(seq, n);
   }
 
-  private replayAutoAtStart(seq: AnimationSequence): void {
-    if (seq.index === 0 && !isOn(EnvironmentConfig.config.resetPlayAutoAni)) this.playAutoAni();
-  }
 
   private previousStep(force: boolean): void {
     if (this.isPlaying) return;
@@ -896,7 +893,7 @@ export class AnimationControlImpl {
     }
     this.undoChain(seq, seq.index - 1);
     this.setCurrentAniIndex(seq);
-    this.replayAutoAtStart(seq);
+    if (seq.index === 0 && !isOn(EnvironmentConfig.config.resetPlayAutoAni)) this.playAutoAni();
     // Dropped by the relay sender when the auto steps have just started again.
     this.relay({ type: TransferTypes.playPreStageAnimate });
     HostMessageController.storeCWState();
@@ -910,7 +907,8 @@ export class AnimationControlImpl {
     while (at >= 0) {
       at = this.undoChain(seq, at);
       this.setCurrentAniIndex(seq);
-      this.replayAutoAtStart(seq);
+      // Back at the start the auto steps play again, whatever resetPlayAutoAni says (it governs single steps back).
+      if (seq.index === 0) this.playAutoAni();
     }
     HostMessageController.storeCWState();
   }
