@@ -138,6 +138,8 @@ export class AnimationControlImpl {
   /** The "pause" listener of the broadcast audio whose follow-on waits; page turning takes it off. */
   aniAudioPause: EventListener | undefined;
   totalStep: TotalStepEntry[] = [];
+  /** The step total last reported, while no step report has followed it: a page shown again unchanged is not told twice. */
+  private lastTotalReport = '';
   timer: Timer | undefined;
   maxPlayTime = 10;
   startTime = 0;
@@ -222,7 +224,13 @@ export class AnimationControlImpl {
       this.aniArrCopy = built.sequences;
       this.seedPlayedRecord();
       this.totalStep = totalStepOf(this.aniArrCopy);
-      HostMessageController.sendParentAnimationState(totalReport(this.pageIndex(), this.totalStep, this.aniArrCopy));
+      // A turn to a tab page shows it up to four times (the turn, the tab layout, the view's updates).
+      const total = totalReport(this.pageIndex(), this.totalStep, this.aniArrCopy);
+      const key = JSON.stringify([globalStore.currentTabIndex, total]);
+      if (key !== this.lastTotalReport) {
+        this.lastTotalReport = key;
+        HostMessageController.sendParentAnimationState(total);
+      }
       if (EnvironmentConfig.isSlatra) this.tellWhiteboard(true, this.totalStep.length === 0);
     } catch (err) {
       console.warn('[AnimationControl] the page total was not reported:', err);
@@ -517,6 +525,7 @@ export class AnimationControlImpl {
     if (!page) return;
     const at = seq.arr[index];
     writeProgress(page, this.aniArrCopy, seq, index, at);
+    this.lastTotalReport = '';
     HostMessageController.sendParentAnimationState(stepReport(this.pageIndex(), this.totalStep, index, at));
     if (EnvironmentConfig.isSlatra) this.tellWhiteboard(index === 0, this.totalStep.length - index === 0);
   }
@@ -986,6 +995,7 @@ export class AnimationControlImpl {
     this.aniAudio = {};
     this.aniAudioPause = undefined;
     this.totalStep = [];
+    this.lastTotalReport = '';
     this.maxPlayTime = 10;
     this.startTime = 0;
   }
