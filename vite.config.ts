@@ -17,7 +17,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   // Libraries met only after the first page has loaded would make the dev server re-bundle its
   // dependencies mid-visit and answer that page's scripts with 504 once: bundle them up front.
-  optimizeDeps: { include: ['gl-matrix', 'animejs', 'swiper', 'dompurify', 'axios', 'jquery', 'plyr'] },
+  optimizeDeps: { include: ['vue', 'vue-i18n', 'idb', 'lodash-es', '@svgdotjs/svg.js', 'gl-matrix', 'animejs', 'swiper', 'dompurify', 'axios', 'jquery', 'plyr'] },
   preview: { host: '127.0.0.1' },
   build: {
     // `vite build` alone would make module scripts that a page opened from files cannot run.

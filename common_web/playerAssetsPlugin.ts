@@ -25,6 +25,9 @@ const SAFE_NAME = /^[\w.-]+$/;
 function folders(): [string, string][] {
   return [
     ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg/dynamic/', req('@mathjax/mathjax-newcm-font/svg/dynamic')],
+    // Every TeX extension: the TeX input loads one the first time a formula uses its command
+    // (\boldsymbol in every converted question), so a missing one is a formula error on the stage.
+    ['dist/js/' + TYPESETTER + '/input/tex/extensions/', req('mathjax/input/tex/extensions')],
     ['dist/iconfont/', join(here, 'assets/iconfont')],
     ['dist/sound/', join(here, 'assets/sound')],
     ...spriteSets().map((s): [string, string] => ['dist/img/' + s + '/', join(here, 'assets/icons', s)]),
@@ -34,7 +37,7 @@ function folders(): [string, string][] {
 /** Single files: address under common_web/ → source file. */
 function files(): [string, string][] {
   return [
-    ...['startup.js', 'core.js', 'input/tex.js', 'output/svg.js', 'input/tex/extensions/noerrors.js'].map(
+    ...['startup.js', 'core.js', 'input/tex.js', 'output/svg.js'].map(
       (f): [string, string] => ['dist/js/' + TYPESETTER + '/' + f, req('mathjax/' + f)],
     ),
     ['dist/js/' + TYPESETTER + '/fonts/mathjax-newcm-font/svg.js', req('@mathjax/mathjax-newcm-font/svg.js')],

@@ -882,3 +882,44 @@ describe('state edge cases and the whiteboard host', () => {
     ]);
   });
 });
+
+describe('back to the start with resetPlayAutoAni set', () => {
+  test('the auto steps play again all the same: only a single step back heeds the setting', () => {
+    EnvironmentConfig.initConfiguration({ resetPlayAutoAni: true });
+    const recs = [rec('x', 'auto'), rec('a', ''), rec('b', 'fllow')];
+    show([page('p1', ['x', 'a', 'b'], recs)]);
+    vi.advanceTimersByTime(5);
+    endKeyframes('x');
+    playAll(['a', 'b']);
+    content('x').style.animation = '';
+    AnimationControl.resetAni(false, false, true);
+    vi.advanceTimersByTime(0);
+    expect(animating('x')).toContain('fadeIn');
+    expect(box('x').style.visibility).toBe('visible');
+    expect(['a', 'b'].map((id) => box(id).style.visibility)).toEqual(['', '']);
+  });
+});
+
+describe('the page total told to the host', () => {
+  const totals = () => reports.filter((r) => r.type === 'totalAnimationForPage');
+
+  test('a page shown again unchanged is told once; after a step report, on another tab or on another page it is told again', () => {
+    const recs = [rec('a', ''), rec('b', '')];
+    show([page('p1', ['a', 'b'], recs), page('p2', ['a'], [])]);
+    AnimationControl.showAniHandler();
+    AnimationControl.showAniHandler();
+    expect(totals().map((r) => r.step)).toEqual([0]);
+    // A step played: the host's step is 1; the page reset and shown again is told, step 0.
+    playAll(['a']);
+    AnimationControl.resetAni(true);
+    AnimationControl.showAniHandler();
+    AnimationControl.showAniHandler();
+    expect(totals().map((r) => r.step)).toEqual([0, 0]);
+    globalStore.currentTabIndex = 1;
+    AnimationControl.showAniHandler();
+    expect(totals()).toHaveLength(3);
+    globalStore.currentPageIndex = 1;
+    AnimationControl.showAniHandler();
+    expect(totals().map((r) => r.pageId)).toEqual([0, 0, 0, 1]);
+  });
+});

@@ -140,6 +140,8 @@ export class AnimationControlImpl {
   /** The "pause" listener of the broadcast audio whose follow-on waits; page turning takes it off. */
   aniAudioPause: EventListener | undefined;
   totalStep: TotalStepEntry[] = [];
+  /** The step total last reported, while no step report has followed it: a page shown again unchanged is not told twice. */
+  private lastTotalReport = '';
   timer: Timer | undefined;
   maxPlayTime = 10;
   startTime = 0;
@@ -224,7 +226,13 @@ export class AnimationControlImpl {
       this.aniArrCopy = built.sequences;
       this.seedPlayedRecord();
       this.totalStep = totalStepOf(this.aniArrCopy);
-      HostMessageController.sendParentAnimationState(totalReport(this.pageIndex(), this.totalStep, this.aniArrCopy));
+      // A turn to a tab page shows it up to four times (the turn, the tab layout, the view's updates).
+      const total = totalReport(this.pageIndex(), this.totalStep, this.aniArrCopy);
+      const key = JSON.stringify([globalStore.currentTabIndex, total]);
+      if (key !== this.lastTotalReport) {
+        this.lastTotalReport = key;
+        HostMessageController.sendParentAnimationState(total);
+      }
       if (EnvironmentConfig.isSlatra) this.tellWhiteboard(true, this.totalStep.length === 0);
     } catch (err) {
       console.warn('[AnimationControl] the page total was not reported:', err);
@@ -522,6 +530,7 @@ export class AnimationControlImpl {
     if (!page) return;
     const at = seq.arr[index];
     writeProgress(page, this.aniArrCopy, seq, index, at);
+    this.lastTotalReport = '';
     HostMessageController.sendParentAnimationState(stepReport(this.pageIndex(), this.totalStep, index, at));
     if (EnvironmentConfig.isSlatra) this.tellWhiteboard(index === 0, this.totalStep.length - index === 0);
   }
@@ -893,9 +902,6 @@ export class AnimationControlImpl {
     this.setCurrentPageAniIndex(seq, n);
   }
 
-  private replayAutoAtStart(seq: AnimationSequence): void {
-    if (seq.index === 0 && !isOn(EnvironmentConfig.config.resetPlayAutoAni)) this.playAutoAni();
-  }
 
   private previousStep(force: boolean): void {
     if (this.isPlaying) return;
@@ -907,7 +913,7 @@ export class AnimationControlImpl {
     }
     this.undoChain(seq, seq.index - 1);
     this.setCurrentAniIndex(seq);
-    this.replayAutoAtStart(seq);
+    if (seq.index === 0 && !isOn(EnvironmentConfig.config.resetPlayAutoAni)) this.playAutoAni();
     // Dropped by the relay sender when the auto steps have just started again.
     this.relay({ type: TransferTypes.playPreStageAnimate });
     HostMessageController.storeCWState();
@@ -921,7 +927,8 @@ export class AnimationControlImpl {
     while (at >= 0) {
       at = this.undoChain(seq, at);
       this.setCurrentAniIndex(seq);
-      this.replayAutoAtStart(seq);
+      // Back at the start the auto steps play again, whatever resetPlayAutoAni says (it governs single steps back).
+      if (seq.index === 0) this.playAutoAni();
     }
     HostMessageController.storeCWState();
   }
@@ -999,6 +1006,7 @@ export class AnimationControlImpl {
     this.aniAudio = {};
     this.aniAudioPause = undefined;
     this.totalStep = [];
+    this.lastTotalReport = '';
     this.maxPlayTime = 10;
     this.startTime = 0;
   }

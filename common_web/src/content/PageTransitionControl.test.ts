@@ -160,12 +160,14 @@ describe('a page turn', () => {
     expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([plain, plain, false]);
   });
 
-  test('a page whose classes the style sheet lacks turns without its effect, the other page still animates', async () => {
+  test('a page whose class is not in our style sheet gets it, and the transition waits for its end too', async () => {
     await turn(3, 2, move({ className: { outClass: 'pt-page-sparkle', inClass: 'pt-page-moveFromRight' } }));
-    expect(look('p2').classes).toEqual(['swiper-slide', 'pt-preview-current']);
+    expect(look('p2')).toEqual({ classes: ['swiper-slide', 'pt-preview-current', 'pt-page-sparkle'], left: '1024px', duration: '0.5s', backface: 'hidden' });
     end(slide('p3'));
+    expect(PageTransitionControl.inProgress).toBe(true);
+    end(slide('p2'));
     expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([plain, plain, false]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"pt-page-sparkle" is no transition class'));
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('an end that never comes: the pages are freed a second after the effect should have ended', async () => {
@@ -294,5 +296,63 @@ describe('installation', () => {
     ['', null],
   ])('the horizontal translation of %j', (transform, tx) => {
     expect(translateX(transform)).toBe(tx);
+  });
+});
+
+describe('classes named outside the player\'s style sheet', () => {
+  const own = (extra: Record<string, unknown> = {}) => ({ type: 'own', className: { outClass: 'deck-leave', inClass: 'deck-enter wide' }, duration: 0.5, ...extra });
+
+  test('both pages get them with the duration; when their ends come all of it comes off', async () => {
+    await turn(3, 2, own());
+    expect([look('p2'), look('p3')]).toEqual([
+      { classes: ['swiper-slide', 'pt-preview-current', 'deck-leave'], left: '1024px', duration: '0.5s', backface: 'hidden' },
+      { classes: ['swiper-slide', 'deck-enter', 'wide'], left: '', duration: '0.5s', backface: 'hidden' },
+    ]);
+    // The end of an animation inside the page bubbles up and is not the slide's own.
+    end(slide('p3').querySelector('.inner')!);
+    end(slide('p2'));
+    expect(PageTransitionControl.inProgress).toBe(true);
+    end(slide('p3'));
+    expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([plain, plain, false]);
+  });
+
+  test('no end comes: the old page stops covering the new one, the classes stay until the next turn takes them off', async () => {
+    vi.useFakeTimers();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    await turn(3, 2, own());
+    vi.advanceTimersByTime(60000);
+    expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([
+      { classes: ['swiper-slide', 'deck-leave'], left: '', duration: '0.5s', backface: 'hidden' },
+      { classes: ['swiper-slide', 'deck-enter', 'wide'], left: '', duration: '0.5s', backface: 'hidden' },
+      true,
+    ]);
+    expect(info).toHaveBeenCalledTimes(1);
+    await turn(2, 3, undefined);
+    expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([plain, plain, false]);
+  });
+
+  test('the first page: a class of its own stays until the first turn when no end comes', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    EventBus.emit('INIT_FIRST_PAGE', 1, own({ duration: 1 }));
+    await nextTick();
+    vi.advanceTimersByTime(60000);
+    expect(look('p1')).toEqual({ classes: ['swiper-slide', 'deck-enter', 'wide'], left: '', duration: '1s', backface: 'hidden' });
+    await turn(2, 1, move());
+    expect(look('p1').classes).toEqual(['swiper-slide', 'pt-preview-current', 'pt-page-moveToLeft']);
+  });
+
+  test('our own classes still finish a second after their effect when no end comes', async () => {
+    vi.useFakeTimers();
+    await turn(3, 2, fade);
+    vi.advanceTimersByTime(2100);
+    expect([look('p2'), look('p3'), PageTransitionControl.inProgress]).toEqual([plain, plain, false]);
+  });
+
+  test('names that are no class token never reach a slide; a valid one beside them still plays', async () => {
+    await turn(3, 2, own({ className: { outClass: 'x"onload=alert(1) swiper-slide-active', inClass: '<b> deck-enter' } }));
+    expect(look('p2').classes).toEqual(['swiper-slide', 'pt-preview-current']);
+    expect(look('p3').classes).toEqual(['swiper-slide', 'deck-enter']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no usable class name'));
   });
 });

@@ -53,6 +53,8 @@ class PageTransitionControlImpl {
   private entering: HTMLElement | null = null;
   private outClasses: string[] = [];
   private inClasses: string[] = [];
+  /** A class of the running transition is not the player's own: no end may come, and the classes then stay. */
+  private foreign = false;
   private bound: Bound[] = [];
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -139,6 +141,7 @@ class PageTransitionControlImpl {
     this.leaving = leaving;
     this.outClasses = leaving ? plan.out.classes : [];
     this.inClasses = plan.in.classes;
+    this.foreign = (!!leaving && plan.out.foreign) || plan.in.foreign;
     if (leaving) {
       leaving.classList.add(PREVIEW_CLASS);
       leaving.style.left = (this.slideIndex(entering) - this.slideIndex(leaving)) * this.stageWidth() + 'px';
@@ -171,6 +174,7 @@ class PageTransitionControlImpl {
     this.kind = 'entry';
     this.entering = slide;
     this.inClasses = plan.in.classes;
+    this.foreign = plan.in.foreign;
     this.putEffectStyles(slide, plan.duration + 's');
     this.addClasses(slide, this.inClasses);
     this.onEnd(slide, () => this.finishEntry());
@@ -193,11 +197,16 @@ class PageTransitionControlImpl {
     if (this.leaving) this.takeOff(this.leaving, this.outClasses);
     if (this.entering) this.takeOff(this.entering, this.inClasses);
     this.setPerspectiveOrigin();
+    this.uncover();
+    this.forget();
+  }
+
+  /** The old page no longer stands over the new one. */
+  private uncover(): void {
     document.querySelectorAll<HTMLElement>('.' + PREVIEW_CLASS).forEach((el) => {
       el.classList.remove(PREVIEW_CLASS);
       el.style.removeProperty('left');
     });
-    this.forget();
   }
 
   private finishEntry(): void {
@@ -213,6 +222,7 @@ class PageTransitionControlImpl {
     this.entering = null;
     this.outClasses = [];
     this.inClasses = [];
+    this.foreign = false;
   }
 
   private takeOff(el: HTMLElement, classes: string[]): void {
@@ -262,6 +272,13 @@ class PageTransitionControlImpl {
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined;
       if (generation !== this.generation || !this.inProgress) return;
+      if (this.foreign) {
+        // A class of another style sheet may set a look rather than run an effect: the classes
+        // stay until the next turn takes them off, but the old page must not hide the new one.
+        console.info(TAG + 'no animation end came; the page keeps its classes until the next turn');
+        this.uncover();
+        return;
+      }
       console.warn(TAG + 'no animation end came; the transition is finished');
       if (this.kind === 'entry') this.finishEntry();
       else this.finish();

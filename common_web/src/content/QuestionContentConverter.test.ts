@@ -231,3 +231,26 @@ describe('bad records', () => {
     expect(QuestionContentConverter.convertQuestionContent({ mainData: doc([]), questionData: 'x' as never, wholeAttr: { width: 0, height: 0 }, toPx: false, keepExUnits: false })).toBeUndefined();
   });
 });
+
+describe('numbers of a composite question\'s stems', () => {
+  const kid = (id: string, eleIndex: number): Rec => ({ queId: id, logicQuesTypeId: '4', content: 'stem ' + id, eleIndex });
+  const numbers = (whole: Rec, className?: string) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const stems = [1, 2, 3].map((n) => el('st' + n, 'questionStem' + n, className ? { className } : {}));
+    const group: ElementData = { id: 'g', type: 'group', groupItem: stems };
+    const record = { queId: 'P', eleId: 'g', logicQuesTypeId: '9', content: 'stem P', eleIndex: 4, childList: [kid('c1', 5), kid('c2', 6)] };
+    // A page with a question before it: this page's number is 2.
+    const first = el('a', 'questionStem0');
+    convert([page('p0', [first], 'a'), page('p1', [group], 'g')], [{ queId: 'a', eleId: 'a', logicQuesTypeId: '4', content: 'a' }, record], whole);
+    return stems.map((s) => dom(s).querySelector('.kivqs_question_number')?.textContent ?? null);
+  };
+
+  test.each([
+    ['question numbers on: each stem its own number', { questionNumber: true }, undefined, ['4.', '5.', '6.']],
+    ['page question numbers: each stem the page\'s number', { questionNumber: true, pageQuestionNumber: true }, undefined, ['2.', '2.', '2.']],
+    ['stems marked for the page\'s number', {}, 'hasPageQuestionNumber', ['2.', '2.', '2.']],
+    ['no numbering asked', {}, undefined, [null, null, null]],
+  ])('%s', (_n, whole, className, want) => {
+    expect(numbers(whole, className)).toEqual(want);
+  });
+});

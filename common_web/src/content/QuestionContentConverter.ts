@@ -223,8 +223,8 @@ class Converter implements QuestionConverter {
     if (stem) {
       if (record.contentType == 3 || record.contentType == 4) text = cleanStemText(text);
       if (this.toPx && !this.keepEx) text = exToPx(text, stem, this.wholeAttr.textSize);
-      const root = this.counter === 0 || this.counter === 1;
-      const number = root ? this.numberFor(stem, record, page) : undefined;
+      // Every stem is numbered, a composite's children with their own numbers as well.
+      const number = this.numberFor(stem, record, page);
       const composite = type === '9' && children(record).length > 0;
       writeContent(stem, stemBlock({ element: stem, questionId: record.eleId, label: numberMarkup(number, composite) + label, text }));
     }

@@ -163,3 +163,27 @@ describe('answering on the page', () => {
     await page.close();
   });
 });
+
+describe('a test the host begins on a page without a question', () => {
+  test('environment 31: nothing starts, no record is written, the host\'s turns go through, endTest sends nothing', async () => {
+    const { page, player, errors } = await openPlayerInHost(browser, 'id=kivQuestions&line=off&env=31');
+    // Page 5 holds no question record.
+    await turnTo(player, page, 4);
+    const before = (await store(player)).questionInterResult;
+    await post(page, { type: 'beginTest', id: 'b1' });
+    await post(page, { type: 'pageTurning', page: 5 });
+    await player.waitForFunction(() => (window as unknown as PlayerWin).$player.store.currentPageIndex === 5, null, { timeout: 20000 });
+    expect(await beginIds(player)).toEqual([]);
+    expect((await store(player)).questionInterResult).toEqual(before);
+
+    await turnTo(player, page, 4);
+    await post(page, { type: 'beginTest', id: 'b2' });
+    await post(page, { type: 'endTest', id: 'e2' });
+    // Host messages are taken in order: once this turn is done, endTest has been handled.
+    await turnTo(player, page, 5);
+    expect(await ofType(page, 'sendTestResult')).toEqual([]);
+    expect((await store(player)).questionInterResult).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -203,14 +203,59 @@ describe('tests the host runs', () => {
     expect(result()).toMatchObject({ isRight: 3, userAnswerContent: '', isBegin: false });
   });
 
-  test('a page without a question record, elements or page element: no marks, nothing breaks', () => {
+  test('a page without its page element: no marks, nothing breaks, the host gets a result not answered', () => {
     ctl.resetMode('31');
     layPage();
-    globalStore.questionData = [];
     document.body.innerHTML = '';
     ctl.beginTest();
     expect(ctl.optionIdMap.size).toBe(0);
     ctl.endTest();
-    expect(posts).toEqual([expect.objectContaining({ data: [expect.objectContaining({ queId: undefined, isRight: 3 })] })]);
+    expect(posts).toEqual([expect.objectContaining({ data: [expect.objectContaining({ queId: 'q1', isRight: 3 })] })]);
+  });
+});
+
+describe('a test begun on a page without a question', () => {
+  // The relation names no record, or the page has no relation at all.
+  const noRecord = () => {
+    layPage();
+    globalStore.questionData = [];
+  };
+  const noRelation = () => {
+    layPage().queRelation = '';
+  };
+  test.each([
+    ['31', 'no record', noRecord],
+    ['31', 'no relation', noRelation],
+    ['3', 'no record', noRecord],
+    ['30', 'no record', noRecord],
+  ])('environment %s, %s: the controller stays idle, writes no record, endTest sends nothing', (env, _n, lay) => {
+    ctl.resetMode(env);
+    lay();
+    ctl.beginTest();
+    expect(ctl.isBegin).toBe(false);
+    expect(globalStore.questionInterResult).toBeNull();
+    expect(document.querySelector('[id$="_begin"]')).toBeNull();
+    expect(document.getElementById('page_p1')!.classList.contains('auto-event')).toBe(false);
+    // A tap is an ordinary tap: the step animations take it.
+    expect(ctl.click(document.querySelector('#opt1 p')!)).toBe(false);
+    ctl.endTest();
+    expect(posts).toEqual([]);
+    expect(globalStore.questionInterResult).toBeNull();
+    expect(globalStore.showQueToolPanel).toBe(0);
+  });
+
+  test('environment 31: a test still laid when the host begins one on a question-less page is taken off, unjudged, and turns are free', () => {
+    ctl.resetMode('31');
+    layPage();
+    ctl.beginTest();
+    tapLetter('B');
+    expect(result().isBegin).toBe(true);
+    globalStore.questionData = [];
+    ctl.beginTest();
+    expect(ctl.isBegin).toBe(false);
+    expect(document.querySelector('[id$="_begin"]')).toBeNull();
+    expect(result()).toMatchObject({ queId: 'q1', isBegin: false, isRight: 3 });
+    ctl.endTest();
+    expect(posts).toEqual([]);
   });
 });

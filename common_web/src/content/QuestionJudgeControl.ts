@@ -146,6 +146,11 @@ class QuestionJudgeControlImpl {
       this.cloneInterEl(false);
       this.forbidEvent(false);
     }
+    // No question, no test: the host's page turns stay free and a later endTest has nothing to send.
+    if (!QuestionHelper.getQueOfCurrentPage()) {
+      if (this.isBegin) this.stopWithoutResult();
+      return;
+    }
     this.isBegin = true;
     this.initStatus();
     const page = this.currentPageData;
@@ -338,6 +343,16 @@ class QuestionJudgeControlImpl {
     this.forbidEvent(false);
     const before = globalStore.questionInterResult as QuestionInterResult | null;
     if (before && typeof before === 'object') Store.questionInterResult = { ...before, isBegin: false };
+  }
+
+  /** Takes a running test off without judging it, and frees page turning. */
+  private stopWithoutResult(): void {
+    this.isBegin = false;
+    this.optionIdMap = new Map();
+    this.submitBtnItem = null;
+    this.pageDom = null;
+    const before = globalStore.questionInterResult as QuestionInterResult | null;
+    if (before && typeof before === 'object' && before.isBegin) Store.questionInterResult = { ...before, isBegin: false };
   }
 
   forbidEvent(on: boolean): void {

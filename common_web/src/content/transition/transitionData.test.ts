@@ -29,8 +29,8 @@ describe('reading a page transition', () => {
   test('a whole transition reads as it stands, quietly', () => {
     const warn = vi.fn();
     expect(readTransition({ type: 'move', className: move, sound: ' dist/sound/whoosh.mp3 ', duration: 0.5 }, warn)).toEqual({
-      out: { classes: ['pt-page-moveToLeft'], animates: true },
-      in: { classes: ['pt-page-moveFromRight'], animates: true },
+      out: { classes: ['pt-page-moveToLeft'], animates: true, foreign: false },
+      in: { classes: ['pt-page-moveFromRight'], animates: true, foreign: false },
       sound: 'dist/sound/whoosh.mp3',
       duration: 0.5,
     });
@@ -54,21 +54,26 @@ describe('reading a page transition', () => {
   });
 
   test.each([
-    ['blanks between two known classes: both kept', 'pt-page-rotateCubeLeftOut  pt-page-ontop', ['pt-page-rotateCubeLeftOut', 'pt-page-ontop'], true, 1],
-    ['blanks around one class: trimmed, quietly', '  pt-page-fadeOut ', ['pt-page-fadeOut'], true, 0],
-    ['an unknown name: dropped', 'pt-page-sparkle', [], false, 1],
-    ['a name outside our sheet', 'swiper-slide-active', [], false, 1],
-    ['markup in the name: every part dropped', 'pt-page-fadeOut"><img src=x onerror=alert(1)>', [], false, 4],
-    ['a known and an unknown name: the known one stays', 'pt-page-fadeOut pt-page-nope', ['pt-page-fadeOut'], true, 2],
-    ['only a stacking modifier: nothing animates', 'pt-page-ontop', ['pt-page-ontop'], false, 1],
-    ['the same class twice: once', 'pt-page-fadeOut pt-page-fadeOut', ['pt-page-fadeOut'], true, 1],
-    ['not a text', 7, [], false, 1],
-    ['missing', undefined, [], false, 1],
-  ])('outClass with %s', (_, outClass, classes, animates, warnings) => {
+    ['blanks between two known classes: both kept', 'pt-page-rotateCubeLeftOut  pt-page-ontop', ['pt-page-rotateCubeLeftOut', 'pt-page-ontop'], true, false, 1],
+    ['blanks around one class: trimmed, quietly', '  pt-page-fadeOut ', ['pt-page-fadeOut'], true, false, 0],
+    ['a name of another style sheet: kept, quietly, its end awaited', 'pt-page-sparkle', ['pt-page-sparkle'], true, true, 0],
+    ['names of no transition sheet at all: kept', 'slideAway _x-2 --wide -a', ['slideAway', '_x-2', '--wide', '-a'], true, true, 1],
+    ['a carousel class: dropped (taking it off would break the carousel)', 'swiper-slide-active', [], false, false, 1],
+    ['the cover class: dropped', 'pt-preview-current', [], false, false, 1],
+    ['markup in the name: every part dropped', 'pt-page-fadeOut"><img src=x onerror=alert(1)>', [], false, false, 4],
+    ['selector text in the name: dropped', 'a.b #c [d] e:hover 2up -3d x\\y', [], false, false, 8],
+    ['a name too long: dropped', 'x'.repeat(101), [], false, false, 1],
+    ['a non-text character: dropped', 'fade\u0000in', [], false, false, 1],
+    ['one of ours and one of another sheet: both stay', 'pt-page-fadeOut pt-page-nope', ['pt-page-fadeOut', 'pt-page-nope'], true, true, 1],
+    ['only a stacking modifier: nothing animates', 'pt-page-ontop', ['pt-page-ontop'], false, false, 1],
+    ['the same class twice: once', 'pt-page-fadeOut pt-page-fadeOut', ['pt-page-fadeOut'], true, false, 1],
+    ['not a text', 7, [], false, false, 1],
+    ['missing', undefined, [], false, false, 1],
+  ])('outClass with %s', (_, outClass, classes, animates, foreign, warnings) => {
     const warn = vi.fn();
     const plan = readTransition({ type: 'x', className: { outClass, inClass: 'pt-page-fadeIn' }, duration: 1 }, warn)!;
-    expect(plan.out).toEqual({ classes, animates });
-    expect(plan.in).toEqual({ classes: ['pt-page-fadeIn'], animates: true });
+    expect(plan.out).toEqual({ classes, animates, foreign });
+    expect(plan.in).toEqual({ classes: ['pt-page-fadeIn'], animates: true, foreign: false });
     expect(warn).toHaveBeenCalledTimes(warnings);
   });
 

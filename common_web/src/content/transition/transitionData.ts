@@ -1,10 +1,10 @@
 // Reads a page's `pageTransition` as the courseware gives it. Class names end up in classList and
-// the sound in a media address, so anything our style sheet or sound folder cannot serve is
-// dropped or defaulted here, with a console line, and never reaches the slides.
+// the sound in a media address, so a name that is no plain class token, or a sound outside our
+// sound folder, is dropped or defaulted here, with a console line, and never reaches the slides.
 import { safeAddress } from '../../../../shared-utils/safeAddress';
 import { isRecord } from '../../../../shared-utils/isRecord';
 import { PathControl } from '../../core/controls/PathControl';
-import { isEffectClass, isKnownTransitionClass } from './transitionEffects';
+import { isEffectClass, isKnownTransitionClass, isUsableClassName } from './transitionEffects';
 
 /** Seconds, when the data gives no usable duration. */
 export const DEFAULT_DURATION_S = 0.6;
@@ -14,8 +14,10 @@ export const MAX_DURATION_S = 10;
 export interface TransitionSide {
   /** Every class this side gets, in the data's order. */
   classes: string[];
-  /** Whether one of them runs an animation, so an end event will come. */
+  /** Whether one of them runs (or, not being ours, may run) an animation, so an end event is awaited. */
   animates: boolean;
+  /** Whether one of them is not the player's own: another style sheet defines it, or none does. */
+  foreign: boolean;
 }
 
 export interface TransitionPlan {
@@ -34,22 +36,23 @@ const defaultWarn: Warn = (message) => console.warn('[PageTransitionControl] ' +
 function readSide(raw: unknown, field: string, warn: Warn): TransitionSide {
   if (raw === undefined || raw === null || raw === '') {
     warn('no ' + field + ' given; that page does not animate');
-    return { classes: [], animates: false };
+    return { classes: [], animates: false, foreign: false };
   }
   if (typeof raw !== 'string') {
     warn(field + ' is not a text (' + typeof raw + '); dropped');
-    return { classes: [], animates: false };
+    return { classes: [], animates: false, foreign: false };
   }
   const names = raw.trim().split(/\s+/).filter(Boolean);
   if (names.length > 1) warn(field + ' "' + raw + '" holds blanks; read as ' + names.length + ' classes');
   const classes: string[] = [];
   for (const name of names) {
-    if (!isKnownTransitionClass(name)) warn(field + ' "' + name + '" is no transition class of the player; dropped');
+    if (!isUsableClassName(name)) warn(field + ' "' + name + '" is no usable class name; dropped');
     else if (!classes.includes(name)) classes.push(name);
   }
-  const animates = classes.some(isEffectClass);
+  const foreign = classes.some((c) => !isKnownTransitionClass(c));
+  const animates = foreign || classes.some(isEffectClass);
   if (classes.length && !animates) warn(field + ' "' + raw + '" names no effect; that page does not animate');
-  return { classes, animates };
+  return { classes, animates, foreign };
 }
 
 function readDuration(raw: unknown, warn: Warn): number {
@@ -79,8 +82,8 @@ export function readTransition(raw: unknown, warn: Warn = defaultWarn): Transiti
   if (typeof raw.sound === 'string') sound = raw.sound.trim();
   else if (raw.sound !== undefined && raw.sound !== null) warn('sound is not a text; no sound played');
   return {
-    out: names ? readSide(names.outClass, 'outClass', warn) : { classes: [], animates: false },
-    in: names ? readSide(names.inClass, 'inClass', warn) : { classes: [], animates: false },
+    out: names ? readSide(names.outClass, 'outClass', warn) : { classes: [], animates: false, foreign: false },
+    in: names ? readSide(names.inClass, 'inClass', warn) : { classes: [], animates: false, foreign: false },
     sound,
     duration: readDuration(raw.duration, warn),
   };

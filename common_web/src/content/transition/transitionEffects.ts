@@ -1,5 +1,5 @@
 // The page-transition classes our style sheet (pageTransitions.css) defines. Page data names them;
-// a name not listed here has no rule, so its page would never see an animation end.
+// it may also name classes of its own, which a deployer's or the courseware's style sheet defines.
 
 /** Classes that run a keyframe animation on the slide. */
 export const EFFECT_CLASSES: readonly string[] = Object.freeze([
@@ -48,4 +48,15 @@ export function isEffectClass(name: string): boolean {
 
 export function isKnownTransitionClass(name: string): boolean {
   return effects.has(name) || modifiers.has(name);
+}
+
+/** The longest class name taken from page data. */
+export const MAX_CLASS_LENGTH = 100;
+/** A CSS identifier as a class selector takes it unescaped: letters, digits, "-" and "_", not led by a digit or "-" and a digit. */
+const CLASS_TOKEN = /^(?:--|-?[A-Za-z_])[\w-]*$/;
+
+/** Whether a class name from page data may go on a slide: a plain CSS class token, and none the carousel or the cover own. */
+export function isUsableClassName(name: string): boolean {
+  if (name.length > MAX_CLASS_LENGTH || !CLASS_TOKEN.test(name)) return false;
+  return !name.startsWith('swiper-') && name !== PREVIEW_CLASS;
 }

@@ -136,3 +136,24 @@ test('a slide drawn beside the shown page is typeset in a later task; flush runs
     vi.useRealTimers();
   }
 });
+
+test('a host page that sets a base address: the font folder lies beside the typesetter\'s script, both resolved against the base', async () => {
+  const { openAt } = await import('../../testing/pageAddress');
+  // The panels' demo page runs the player from another folder, a development build's addresses
+  // ("./lib/...") and a base address pointing at the player's folder.
+  openAt('id=cw&env=3', 'http://127.0.0.1/demo/panelsPlayer.html');
+  const w = window as unknown as { $env?: string };
+  w.$env = 'dev';
+  const base = document.createElement('base');
+  base.href = 'http://127.0.0.1/common_web/';
+  document.head.prepend(base);
+  try {
+    const cfg = FormulaControl.buildConfig(() => {}) as { loader: { paths: { fonts: string } } };
+    // The browser loads "./lib/mathjax/startup.js" from the base's folder, so the fonts must be there too.
+    expect(cfg.loader.paths.fonts).toBe('http://127.0.0.1/common_web/lib/mathjax/fonts');
+  } finally {
+    base.remove();
+    delete w.$env;
+    openAt();
+  }
+});

@@ -41,9 +41,10 @@ function win(): Window & { MathJax?: MathJaxGlobal } {
   return window as Window & { MathJax?: MathJaxGlobal };
 }
 
+/** As a script element's address resolves: against the document's base, which a host may have set. */
 function absolute(address: string): string {
   try {
-    return new URL(address, window.location.href).href;
+    return new URL(address, document.baseURI).href;
   } catch {
     return address;
   }

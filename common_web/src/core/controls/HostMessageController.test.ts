@@ -365,3 +365,28 @@ describe('forwarding and addressing', () => {
     expect(err).not.toHaveBeenCalled();
   });
 });
+
+describe('a test the host begins', () => {
+  test.each([
+    ['a test runs: the page turn is dropped', true, 0],
+    ['the page holds no question, so no test runs: the page turn goes through', false, 1],
+  ])('%s', async (_n, runs, turns) => {
+    const { HostControllerRegistry } = await import('./hostMessages/HostControllerRegistry');
+    const judge = { isBegin: false, beginTest: vi.fn(() => void (judge.isBegin = runs)), endTest: vi.fn(() => void (judge.isBegin = false)) };
+    HostControllerRegistry.provide('QuestionJudgeControl', judge);
+    const turn = vi.fn();
+    EventBus.on('pageTurning', turn);
+    try {
+      HostMessageController.onWindowMessageHandler(fromHost({ type: 'beginTest' }));
+      expect(judge.beginTest).toHaveBeenCalledTimes(1);
+      expect(HostMessageController.isPauseReceiveMessage).toBe(runs);
+      HostMessageController.onWindowMessageHandler(fromHost({ type: 'pageTurning', page: 1 }));
+      expect(turn).toHaveBeenCalledTimes(turns);
+      HostMessageController.onWindowMessageHandler(fromHost({ type: 'endTest' }));
+      expect([judge.endTest.mock.calls.length, HostMessageController.isPauseReceiveMessage]).toEqual([1, false]);
+    } finally {
+      EventBus.off('pageTurning', turn);
+      HostControllerRegistry.clear();
+    }
+  });
+});

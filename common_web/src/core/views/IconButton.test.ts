@@ -80,7 +80,7 @@ describe('icon button events', () => {
     ['desktop, fastclick off, two presses: two onclicks', { icon: 'a', fastclick: false }, false, ['mousedown', 'mouseup', 'click', 'mousedown', 'mouseup', 'click'], ['onmousedown', 'onclick', 'onmouseup', 'onmousedown', 'onclick', 'onmouseup']],
     ['desktop leave', { icon: 'a' }, false, ['mouseover', 'mouseleave'], ['onmouseleave']],
     ['desktop ignores touches', { icon: 'a' }, false, ['touchstart', 'touchend'], []],
-    ['disabled fires nothing', { icon: 'a', disable: true, fastclick: false }, false, ['mouseover', 'mousedown', 'mouseup', 'click', 'mouseleave'], []],
+    ['disabled: presses fire nothing, the leave is still told', { icon: 'a', disable: true, fastclick: false }, false, ['mouseover', 'mousedown', 'mouseup', 'click', 'mouseleave'], ['onmouseleave']],
     ['touch, fastclick: onclick at touch start', { icon: 'a' }, true, ['touchstart'], ['onclick']],
     ['touch, fastclick: the synthetic mouse events add only onmouseup', { icon: 'a' }, true, ['touchstart', 'touchend', 'mousedown', 'mouseup', 'click'], ['onclick', 'onmouseup']],
     ['touch, fastclick off: onclick at mouse-up', { icon: 'a', fastclick: false }, true, ['touchstart', 'touchend', 'mousedown', 'mouseup', 'click'], ['onclick', 'onmouseup']],
@@ -122,5 +122,23 @@ describe('icon button events', () => {
     expect(iconOf(w)).toBe('icon-pen_normal');
     await w.trigger('mouseleave');
     expect(document.onmousemove).toBe(null);
+  });
+});
+
+describe('a disabled icon button', () => {
+  test.each([
+    ['the panels\' spelling', 'onmouseleave', 'onmouseleave'],
+    ['the preview tools\' spelling', 'onmouseup', 'onmouseup'],
+  ] as const)('%s: leaving tells the owner once, hovering changes no look, and it ends hover and press', async (_n, leaveEvent, told) => {
+    const order: string[] = [];
+    const listeners = Object.fromEntries(['onclick', 'onmousedown', 'onmouseup', 'onmouseleave'].map((n) => ['onOn' + n.slice(2), () => order.push(n)]));
+    const w = mountButton({ icon: 'pen', isToggle: true, disable: true, leaveEvent, ...listeners } as Props);
+    await w.trigger('mouseover');
+    expect(iconOf(w)).toBe('icon-pen_hover');
+    document.onmousemove = () => {};
+    await w.trigger('mouseleave');
+    expect(order).toEqual([told]);
+    expect(document.onmousemove).toBeNull();
+    expect(w.attributes('style')).toContain('not-allowed');
   });
 });

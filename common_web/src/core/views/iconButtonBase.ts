@@ -143,7 +143,8 @@ export function useIconButton(props: IconButtonProps, emit: IconButtonEmit, leav
       isActive.value = false;
       clickedOnMouseUp = false;
       tipOut();
-      if (props.disable || !isPc) return;
+      // A disabled button still tells its owner the pointer left (an owner may hold something on hover).
+      if (!isPc) return;
       document.onmousemove = null;
       if (leaveEvent === 'onmouseup') emit('onmouseup', ev);
       else emit('onmouseleave', ev);

@@ -96,7 +96,8 @@ export interface HostControllers {
   };
   PhotoAlbumControl: { getPhotoState(): StatePart | undefined; exitPhoto(): void };
   EBookElement: { getEBookState(): StatePart | undefined };
-  QuestionJudgeControl: { beginTest(): void; endTest(): void };
+  /** `isBegin`: a test runs on the page. */
+  QuestionJudgeControl: { isBegin: boolean; beginTest(): void; endTest(): void };
 }
 
 export type HostControllerName = keyof HostControllers;

@@ -35,8 +35,9 @@ export function sessionMessages(ctl: Channel): HandlerTable {
       ctl.postMessageToParent({ type: HostMessageTypes.noticeLoadMode, data: { isSplitData: isSplitLoad() } });
     },
     [HostMessageTypes.beginTest]: () => {
-      ctl.isPauseReceiveMessage = true;
       HostControllerRegistry.call('QuestionJudgeControl', 'beginTest', 'the in-page test');
+      // A page without a question begins no test, so the host's turns and relays go on.
+      ctl.isPauseReceiveMessage = HostControllerRegistry.get('QuestionJudgeControl')?.isBegin !== false;
     },
     [HostMessageTypes.endTest]: () => {
       ctl.isPauseReceiveMessage = false;
