@@ -28,6 +28,9 @@ function checkKeys(frame: Frame, layerSelector = '#keyBox .keyboardLayerOfPad'):
     keys.forEach((k, i) => {
       const r = k.getBoundingClientRect();
       const name = `${i}:${k.textContent || k.className}`;
+      // The upright board's keys scroll: those beyond the scroll layer's edge are reached by scrolling.
+      const scroll = k.closest('.scrollLayer')?.getBoundingClientRect();
+      if (scroll && (r.top < scroll.top - eps || r.bottom > scroll.bottom + eps)) return;
       if (r.left < -eps || r.top < -eps || r.right > innerWidth + eps || r.bottom > innerHeight + eps) faults.push(`${name} outside the view`);
       if (r.left < clip.left - eps || r.top < clip.top - eps || r.right > clip.right + eps || r.bottom > clip.bottom + eps) faults.push(`${name} cut by the layer`);
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -71,8 +74,8 @@ describe.each(SIZES)('the single-question page in a %i x %i web view', (width, h
       return area.classList.contains('show') && getComputedStyle(area).transform === 'none';
     });
     const report = await checkKeys(frame);
-    // Board 1 and the switch row: 44 keys and 6 buttons.
-    expect(report.count).toBe(50);
+    // Board 1 and the switch row: 44 keys and 6 buttons; on a phone held upright also the bottom row's three.
+    expect(report.count).toBe(width < height && width < 600 ? 53 : 50);
     expect(report.faults).toEqual([]);
 
     await sizeView(page, frame, height, width);

@@ -239,3 +239,28 @@ test('the variant page renders its test object with the fixed student id', async
   expect(errors).toEqual([]);
   await page.close();
 });
+
+describe('a native part that answers both ways of handing over the bridge', () => {
+  test('one load report per load, one finish call per press of the finish key', async () => {
+    const { page, frame, errors } = await openPaperPage(browser, { question: paperSamples.fillIn, stuId: 'stu-once' });
+    await waitForNativeCall(page, 'loadFinshedCallBack');
+    // The native part has called every entry of the callback list (the second way) as well.
+    await page.waitForFunction(
+      () => {
+        const h = (window as unknown as { paperHarness: { view(): { host: { callbacksCalled: number } }; page(): Window & { AWBCallbacks?: unknown[] } } }).paperHarness;
+        const listed = h.page().AWBCallbacks?.length ?? 0;
+        return listed > 0 && h.view().host.callbacksCalled === listed;
+      },
+      null,
+      { timeout: 20000 },
+    );
+    await frame.evaluate(() => document.dispatchEvent(new Event('softkeyboard_funkey_finish')));
+    await waitForNativeCall(page, 'handleFinishCallback');
+    // A round trip through the bridge: anything sent before it has arrived.
+    await callPaper(page, 'getUserData');
+    expect(await nativeCalls(page, 'loadFinshedCallBack')).toEqual([{ status: '200', msg: '试题渲染成功' }]);
+    expect(await nativeCalls(page, 'handleFinishCallback')).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

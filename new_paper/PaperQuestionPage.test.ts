@@ -263,3 +263,23 @@ describe('handlers', () => {
     expect(fb.call('scrollToQuestion', { data: 's1' })).toEqual([]);
   });
 });
+
+describe('a native part that answers both ways of handing over the bridge', () => {
+  test.each([
+    ['the bridge there at start, the callback list answered later', true],
+    ['the ready event first, then the callback list', false],
+  ])('%s: one load report, handlers set once, one finish call per key press', (_n, present) => {
+    const w = window as TestWindow & { AWBCallbacks?: Array<(b: AppWebBridgeApi) => void> };
+    if (!present) delete w.AppWebBridge;
+    start(q({ logicQuesTypeId: '4' }));
+    if (!present) {
+      w.AppWebBridge = fb.bridge;
+      document.dispatchEvent(new Event('AppWebBridgeReady'));
+    }
+    // The second convention: the native part calls every entry of the list with a bridge of its own.
+    for (const cb of w.AWBCallbacks ?? []) cb({ registerHandler: fb.bridge.registerHandler, callHandler: fb.bridge.callHandler });
+    expect(names().filter((n) => n === 'loadFinshedCallBack')).toHaveLength(1);
+    document.dispatchEvent(new Event('softkeyboard_funkey_finish'));
+    expect(names().filter((n) => n === 'handleFinishCallback')).toHaveLength(1);
+  });
+});

@@ -58,9 +58,17 @@ export function isType9(q: unknown): boolean {
   return isPlainObject(q) && toInt(q.logicQuesTypeId) === 9;
 }
 
+/**
+ * The page registers with both conventions of handing over the bridge, and a native part may answer
+ * both: each call acts on the first bridge it gets only, so a load is reported once and the
+ * handlers and the finish-key listener are set once.
+ */
 function paperBridge(state: PaperPageState, cb: (bridge: AppWebBridgeApi) => void): void {
+  let done = false;
   setupAppWebBridge(
     (bridge) => {
+      if (done) return;
+      done = true;
       try {
         cb(bridge);
       } catch (err) {

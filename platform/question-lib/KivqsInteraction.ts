@@ -9,6 +9,7 @@ import type { UserConfig } from '../../shared-types/JudgeRecord';
 import type { KivqsInteractionApi, SetDataItem, ToggleItem } from '../../shared-types/QuestionLibrary';
 import { whenTypesetterStarted } from '../../course-bridge/src/typesetterReady';
 import { FillKeyboard } from './FillKeyboard';
+import { keyboardPresetFor } from './keyboardPreset';
 import { rightAnswerHtml, layoutOptions } from './KivqsTemplate';
 import type { QuestionInfo } from './readQuestion';
 import { renderedQuestions } from './renderedQuestions';
@@ -346,7 +347,8 @@ export class KivqsInteractionImpl implements KivqsInteractionApi {
 
   private keyboard(): KeyboardInputManager | null {
     if (this.manager) return this.manager;
-    const options: KeyboardOptions = { typeIndex: 1, themeColor: 'pale', inputEventName: FORMULA_INPUT_EVENT };
+    // Chosen for the view the keyboard first opens in; it keeps its board set when the view turns.
+    const options: KeyboardOptions = { typeIndex: 1, themeColor: 'pale', inputEventName: FORMULA_INPUT_EVENT, ...keyboardPresetFor(window.innerWidth, window.innerHeight) };
     if (this.keyPadContainerHeight > 0) options.keyboardH = this.keyPadContainerHeight;
     try {
       // The product's keyboard comes from its library file; a page without one (unit tests) uses the class itself.

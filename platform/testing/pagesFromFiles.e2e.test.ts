@@ -312,3 +312,19 @@ describe('the animation pages', () => {
     await page.context().close();
   });
 });
+
+describe('the paper page\'s load report from files', () => {
+  test('the native part answers both ways of handing over the bridge: the load is reported once', async () => {
+    const dir = aloneCopy('new_paper');
+    writeFileSync(join(dir, 'index.html'), fillPageFile(readFileSync(join(dir, 'index.html'), 'utf8'), paperSamples.fillIn, 'stu-file-once'));
+    const { page, errors, failed } = await openFile(join(dir, 'index.html'));
+    await joinBridge(page, 'paper');
+    await page.waitForFunction(`(${nativeOf.toString()})().calls('loadFinshedCallBack') > 0`, null, { timeout: 20000 });
+    // A round trip through the bridge after the native part answered the callback list: anything sent before it has arrived.
+    await page.evaluate(`(${nativeOf.toString()})().getUserData()`);
+    expect(await page.evaluate(`(${nativeOf.toString()})().callsOf('loadFinshedCallBack')`)).toEqual([{ status: '200', msg: '试题渲染成功' }]);
+    expect(errors).toEqual([]);
+    expect(failed).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -181,3 +181,19 @@ describe('the virtual page', () => {
     expect(globalStore.pages.map((p) => p.id)).not.toContain('virtual');
   });
 });
+
+describe('the tools released on a deferred turn', () => {
+  test('a turn that waits for its page releases the tools once, when it first runs; a later turn again', async () => {
+    openPlayer('id=cw1', 10);
+    globalStore.renderPages = [];
+    await PageStepLoader.init();
+    const reset = hear('resetActiveBtn');
+    EventBus.emit('pageTurning', { page: 6 });
+    expect(reset).toHaveBeenCalledTimes(1);
+    PageStepLoader.updated();
+    expect(globalStore.currentPageIndex).toBe(6);
+    expect(reset).toHaveBeenCalledTimes(1);
+    EventBus.emit('pageTurning', { page: 7 });
+    expect(reset).toHaveBeenCalledTimes(2);
+  });
+});

@@ -58,6 +58,8 @@ class ToolControlImpl {
   private off: (() => void)[] = [];
   /** The message id of the host command each request answers; a deferred turn answers later. */
   private readonly answerIds = new WeakMap<object, unknown>();
+  /** Turns whose tools were released already: a deferred turn runs again, but the page is left once. */
+  private readonly released = new WeakSet<object>();
 
   init(): void {
     if (this.off.length) return;
@@ -146,7 +148,10 @@ class ToolControlImpl {
       }
       return undefined;
     }
-    EventBus.emit(PlayerEvents.resetActiveBtn);
+    if (!this.released.has(request)) {
+      this.released.add(request);
+      EventBus.emit(PlayerEvents.resetActiveBtn);
+    }
     HostControllerRegistry.call('videoControl', 'resetAllVideo', 'resetting the videos on a turn');
     HostMessageController.onBeforePageChange();
     const isVirtual = globalStore.pages[target]?.id === VIRTUAL_PAGE_ID;

@@ -13,7 +13,7 @@ import { HostMessageController } from './HostMessageController';
 import { ViewControl } from './ViewControl';
 import { WhiteboardHostChannel } from './WhiteboardHostChannel';
 import { isOn } from '../utils/isOn';
-import { toolBarBaseHeight, toolBarScale } from '../utils/toolBarSize';
+import { toolBarBaseHeight, toolBarLayout, toolBarScale } from '../utils/toolBarSize';
 
 export const RESIZE_RETRY_MS = 1000;
 
@@ -157,8 +157,9 @@ class BaseControlImpl {
   placement(W: number, H: number): StagePlacement {
     const cfg = EnvironmentConfig.config;
     let reserve = 0;
-    if (document.getElementById('toolLayer') && Number(cfg.toolPanel) !== 3 && utils.isToolEnabled('touchSwitch')) {
-      reserve = toolBarBaseHeight(Number(cfg.toolPanel)) * toolBarScale(EnvironmentConfig.vaskScaleRate);
+    const layout = toolBarLayout(cfg.toolPanel);
+    if (document.getElementById('toolLayer') && layout !== 3 && utils.isToolEnabled('touchSwitch')) {
+      reserve = toolBarBaseHeight(layout) * toolBarScale(EnvironmentConfig.vaskScaleRate);
       H -= reserve;
     }
     const whole = globalStore.wholeAttr;

@@ -1,7 +1,6 @@
 // The interactive questions (version 1) or activities (version 2) the server keeps for a page.
 import { LaunchParams } from '../LaunchParams';
 import { ApiPaths } from '../PlayerConstants';
-import { chooseLoadMode } from '../store/CoursewareLoader';
 import { globalStore } from '../store/GlobalStore';
 import { rejectHandler } from './CoursewareApi';
 import { postForm } from './formRequest';
@@ -11,7 +10,7 @@ import type { ServerReply } from './ServerReply';
 export const InteractQuestionService = {
   queryInteractQuestion({ pageId }: { pageId: string }): Promise<unknown> {
     // Off line, or a page opened from files (no courseware server to ask): the document's own list stands.
-    if (LaunchParams.isOffLine() || chooseLoadMode() === 'file') {
+    if (LaunchParams.isOffLine() || LaunchParams.isFileMode()) {
       const page = globalStore.pages[globalStore.currentPageIndex];
       return Promise.resolve(page?.interactiveQuestion ?? null);
     }

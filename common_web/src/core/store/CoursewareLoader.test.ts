@@ -4,7 +4,7 @@ import { installFakeHttp, routes, type FakeRoute } from '../../testing/fakeHttp'
 import { openAt } from '../../testing/pageAddress';
 import { HostMessageController } from '../controls/HostMessageController';
 import { ViewControl } from '../controls/ViewControl';
-import { HttpProxy } from '../http/HttpProxy';
+import { HttpProxy, wasLoadErrorReported } from '../http/HttpProxy';
 import { resetLaunchWarnings } from '../utils/launchWarnings';
 import { chooseLoadMode, CoursewareLoader } from './CoursewareLoader';
 import { pageFetchGuard } from './PageDataFetcher';
@@ -51,7 +51,9 @@ describe('choosing the source', () => {
     ['', 'file:///d/common_web/index.html', 'file'],
     ['line=off', 'file:///d/common_web/index.html', 'file'],
     ['fileFetch=true&line=off', 'file:///d/common_web/index.html', 'offline'],
-    ['fileFetch=true', 'file:///d/common_web/index.html', 'network'],
+    // From files there is no server to ask: the file beside the page is read by request.
+    ['fileFetch=true', 'file:///d/common_web/index.html', 'offline'],
+    ['fileFetch=true', 'http://127.0.0.1:8080/common_web/index.html', 'network'],
     ['', undefined, 'network'],
   ])('%j at %s loads in %s mode', (query, base, mode) => {
     openAt(query, base);
@@ -177,5 +179,25 @@ describe('off-line mode and bad documents', () => {
     for (const what of ['"b" is of unknown kind "hologram"', 'element 2 is not a record', 'element 3 has no id', '"c" is of unknown kind', 'page "weird" is of unknown kind', 'page 3 has no id', 'page 4 is not a record', '"t2" is of unknown kind']) {
       expect(lines.some((l) => l.includes(what))).toBe(true);
     }
+  });
+});
+
+describe('file-fetch mode from files, whatever `line` says', () => {
+  test('the file beside the page is read by request with status 0, and no server is asked', async () => {
+    openAt('id=cw&fileFetch=true', 'file:///d/common_web/index.html');
+    HttpProxy.setHost();
+    use(routes([['./cw.json', { status: 0, body: { data: doc({ title: 'beside' }) } }]]));
+    expect((await CoursewareLoader.fetchInitData()).title).toBe('beside');
+    expect(fake.sent.map((r) => r.url)).toEqual(['./cw.json']);
+  });
+
+  test('a read that gets no reply says what file-fetch mode needs; the host is told once, by the request layer', async () => {
+    openAt('id=cw&fileFetch=true', 'file:///d/common_web/index.html');
+    use(() => ({ fail: 'Network Error' }));
+    const err = await CoursewareLoader.fetchInitData().catch((e: unknown) => e as Error);
+    expect(err.message).toContain('file-access-from-files');
+    expect(err.message).toContain('Network Error');
+    expect(HostMessageController.onCoursewareLoadError).toHaveBeenCalledTimes(1);
+    expect(wasLoadErrorReported(err)).toBe(true);
   });
 });

@@ -27,10 +27,18 @@ export const HANDOVER_LOGIN_WAY = 1;
 export const DEBUG_LOGIN_WAY = 2;
 
 export function chooseLoadMode(): LoadMode {
-  if (LaunchParams.isFileFetchMode) return LaunchParams.isOffLine() ? 'offline' : 'network';
+  // A page opened from files has no courseware server (its host is empty): file-fetch mode reads the
+  // file beside it by request, whatever `line` says.
+  if (LaunchParams.isFileFetchMode) return LaunchParams.isOffLine() || LaunchParams.isFileMode() ? 'offline' : 'network';
   if (LaunchParams.isFileMode()) return 'file';
   return LaunchParams.isOffLine() ? 'offline' : 'network';
 }
+
+/** What a failed read of the document by request says in file-fetch mode from files. */
+export const FILE_FETCH_REFUSED =
+  'file-fetch mode (fileFetch=true) reads the courseware file beside the page by request, and that read failed: ' +
+  "the web view must allow file access from files (its file-access-from-files setting), and the file must be there; " +
+  'without fileFetch the page loads the courseware script instead';
 
 /** Every "http://" and "https://" of the envelope becomes the page's own scheme. */
 export function rewriteProtocol<T>(envelope: T): T {
@@ -63,12 +71,20 @@ export const CoursewareLoader = {
   },
 
   fetchDataWithNormalMode(id: string): Promise<unknown> {
-    return LaunchParams.isOffLine() ? this.fetchOffLineData(id) : this.fetchNormalData(id);
+    return chooseLoadMode() === 'offline' ? this.fetchOffLineData(id) : this.fetchNormalData(id);
   },
 
   /** The file beside the page; a split courseware asked to fetch all gets every page file first. */
   async fetchOffLineData(id: string): Promise<unknown> {
-    const envelope = await HttpProxy.sendProxy<CoursewareEnvelope>('./' + id + CoursewareFiles.documentSuffix);
+    let envelope: CoursewareEnvelope | undefined;
+    try {
+      envelope = await HttpProxy.sendProxy<CoursewareEnvelope>('./' + id + CoursewareFiles.documentSuffix);
+    } catch (err) {
+      // No reply at all: from files that is a refused or missing file, which the bare transport error does not say.
+      // The error itself is kept: the host has been told of it already.
+      if (LaunchParams.isFileMode() && err instanceof Error && !(err as { response?: unknown }).response) err.message = FILE_FETCH_REFUSED + ' (' + err.message + ')';
+      throw err;
+    }
     const data = envelope && typeof envelope === 'object' ? envelope.data : undefined;
     if (data && typeof data === 'object' && data.loadVersion && LaunchParams.isFetchAll && typeof checkEnvelope(envelope) !== 'string') {
       checkDocument(data);

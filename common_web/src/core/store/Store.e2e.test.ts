@@ -279,3 +279,47 @@ describe('the built page from local files', () => {
     await local.close();
   });
 });
+
+describe('file-fetch mode from local files without line=off', () => {
+  /** The player alone from its folder, every request and console line kept, the posts to the host caught. */
+  async function openFromFiles(flags: string[]) {
+    const folder = playerFolderWith(['kivSplit']);
+    const local = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...flags], headless: true });
+    const page = await local.newPage({ viewport: { width: 1024, height: 768 } });
+    const requests: string[] = [];
+    const logs: string[] = [];
+    const errors: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // Alone, the player's window is its own parent: what it posts to the host arrives here.
+    await page.addInitScript(() => {
+      const kept: unknown[] = [];
+      (window as unknown as { $posted: unknown[] }).$posted = kept;
+      window.addEventListener('message', (e) => kept.push((e.data as { type?: unknown } | null)?.type));
+    });
+    await page.goto(pathToFileURL(join(folder, 'index.html')).href + '?id=kivSplit&fileFetch=true');
+    return { local, page, requests, logs, errors };
+  }
+
+  test('with the file-access setting: the courseware file beside the page and its page files, and no server address', async () => {
+    const { local, page, requests, errors } = await openFromFiles(['--allow-file-access-from-files']);
+    await page.waitForFunction(() => window.$startupTrace?.includes('step3:done'), null, { timeout: 30000 });
+    expect(await (await handle(page, '$player')).evaluate((p) => (p.store.pages as { id: string }[]).map((page) => page.id))).toEqual(['ks1', 'ks2', 'ks3', 'ks4', 'ks5']);
+    await page.waitForSelector('#page_ks1 #ks1_title', { state: 'attached' });
+    expect(requests.filter((u) => u.endsWith('/kivSplit.json'))).toHaveLength(1);
+    expect(requests.some((u) => u.endsWith('/pages/ks1.json'))).toBe(true);
+    expect(requests.filter((u) => u.startsWith('http:///') || u.includes('kjCW!'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await local.close();
+  });
+
+  test('without it: the load error reaches the host and the console says which setting the mode needs', async () => {
+    const { local, page, logs } = await openFromFiles([]);
+    await page.waitForFunction(() => window.$startupTrace?.includes('step2:store failed'), null, { timeout: 30000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { $posted: unknown[] }).$posted), { timeout: 15000 }).toContain('coursewareLoadError');
+    expect(await page.evaluate(() => (window as unknown as { $posted: unknown[] }).$posted.filter((t) => t === 'coursewareLoadError'))).toHaveLength(1);
+    expect(logs.some((l) => l.startsWith('error: ') && l.includes('file-access-from-files'))).toBe(true);
+    await local.close();
+  });
+});

@@ -18,7 +18,7 @@ import type { ServerReply } from '../http/ServerReply';
 import { LaunchParams } from '../LaunchParams';
 import { HostMessageTypes } from '../PlayerConstants';
 import { utils } from '../utils';
-import { chooseLoadMode, CoursewareLoader } from './CoursewareLoader';
+import { CoursewareLoader } from './CoursewareLoader';
 import { globalStore, GlobalStoreModule, type GlobalStoreState } from './GlobalStore';
 import { looseEquals } from './looseEquals';
 import { filterHideData, filterMainData } from './pageFilters';
@@ -88,7 +88,7 @@ export class StoreFacade {
     this.initFilter(data);
     const offLine = LaunchParams.isOffLine();
     // A page opened from files has no courseware server to ask, whatever `line` says.
-    const server = !offLine && chooseLoadMode() !== 'file';
+    const server = !offLine && !LaunchParams.isFileMode();
     const buttonList = server ? await CoursewareApi.fetchQueryButtonFuncList() : null;
     let filled!: () => void;
     this.storeFilled = new Promise<void>((r) => (filled = r));

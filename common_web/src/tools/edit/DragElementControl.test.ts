@@ -133,3 +133,28 @@ describe('box drag', () => {
     expect((base as unknown as Record<string, unknown>)[PointerEventHandlerNames.touchmove]).toBe(null);
   });
 });
+
+describe('the record while edit mode is on', () => {
+  test('a release that moved a box writes its place into the record at once; a press without a move writes nothing', () => {
+    const base = drawPage([item('t1', 'txt', { posX: 'left: 10px;', posY: 'top: 20px;' })]);
+    DragElementControl.startDrag();
+    const box = DragElementControl._dragWrapperList[0]!.dragBox!;
+    // The test page lays nothing out: the box reports its inline place.
+    Object.defineProperty(box, 'offsetLeft', { configurable: true, get: () => parseFloat(box.style.left) });
+    Object.defineProperty(box, 'offsetTop', { configurable: true, get: () => parseFloat(box.style.top) });
+    const on = (el: EventTarget, name: string, e: Event) => ((el as unknown as Record<string, (e: Event) => void>)[name]!)(e);
+    const rec = () => { const r = globalStore.pages[0]!.items[0]!; return [r.posX, r.posY]; };
+    on(box, PointerEventHandlerNames.touchstart, new MouseEvent('mousedown', { clientX: 100, clientY: 100 }));
+    on(base, PointerEventHandlerNames.touchend, new MouseEvent('mouseup'));
+    expect(rec()).toEqual(['left: 10px;', 'top: 20px;']);
+    on(box, PointerEventHandlerNames.touchstart, new MouseEvent('mousedown', { clientX: 100, clientY: 100 }));
+    on(base, PointerEventHandlerNames.touchmove, new MouseEvent('mousemove', { clientX: 140, clientY: 100 }));
+    expect(rec()).toEqual(['left: 10px;', 'top: 20px;']);
+    on(base, PointerEventHandlerNames.touchend, new MouseEvent('mouseup'));
+    expect(rec()).toEqual(['left: 50px;', 'top: 20px;']);
+    // The element stays at the box's origin; the end of edit mode writes the same place.
+    expect(document.getElementById('t1')!.parentElement).toBe(box);
+    DragElementControl.endDrag();
+    expect(rec()).toEqual(['left: 50px;', 'top: 20px;']);
+  });
+});

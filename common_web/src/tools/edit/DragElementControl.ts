@@ -185,7 +185,8 @@ class DragElementControlImpl {
         this._dragWrapperPool.recycleDragWrapper(box);
         return;
       }
-      const transform = new EditTransform(box, () => box.keepSeated());
+      // A resize from the left or top edge moves the box: the record takes its place with its size.
+      const transform = new EditTransform(box, () => box.writePlace());
       transform.init();
       this.transforms.set(box, transform);
       this._dragWrapperList.push(box);

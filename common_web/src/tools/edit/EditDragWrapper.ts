@@ -33,6 +33,7 @@ export class EditDragWrapper {
     this.createDragBox();
     this.dragWrapperDrag = new EditPositionDrag();
     this.dragWrapperDrag.registDragAction({ ele: this.dragBox! });
+    this.dragWrapperDrag.onMoved = () => this.writePlace();
     this.dragEleInitInfo = {};
   }
 
@@ -91,6 +92,18 @@ export class EditDragWrapper {
     el.style.left = '';
     el.style.top = '';
     el.style.transform = '';
+  }
+
+  /**
+   * The element's record takes the box's place at each release, as it takes its size: a host or a
+   * panel that reads the record while edit mode is on sees where the element is.
+   */
+  writePlace(): void {
+    const el = this.dragEle;
+    const box = this.dragBox;
+    if (!el || !box || el.parentElement !== box) return;
+    Store.setElementPosByByEid({ x: box.offsetLeft, y: box.offsetTop }, el.id);
+    this.keepSeated();
   }
 
   /**

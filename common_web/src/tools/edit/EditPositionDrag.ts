@@ -22,6 +22,8 @@ export class EditPositionDrag {
   _disPoint = { x: 0, y: 0 };
   startX = 0;
   startY = 0;
+  /** Told at the release of a press that moved the box. */
+  onMoved: (() => void) | null = null;
   private readonly onPress = (e: Event) => this.onTouchStartHandler(e);
   private readonly onMove = (e: Event) => this.onTouchMoveHandler(e);
   private readonly onUp = () => this.onTouchEndHandler();
@@ -85,13 +87,17 @@ export class EditPositionDrag {
   }
 
   onTouchEndHandler(): void {
-    if (active === this) active = null;
+    const pressed = active === this;
+    if (pressed) active = null;
     const base = this._baseContainer;
-    if (!base) return;
-    const own = base as unknown as Record<string, unknown>;
-    // Only our own handlers: another box may have taken the container since.
-    for (const name of [PointerEventHandlerNames.touchmove, PointerEventHandlerNames.touchend, PointerEventHandlerNames.touchleave]) {
-      if (own[name] === this.onMove || own[name] === this.onUp) setHandler(base, name, null);
+    if (base) {
+      const own = base as unknown as Record<string, unknown>;
+      // Only our own handlers: another box may have taken the container since.
+      for (const name of [PointerEventHandlerNames.touchmove, PointerEventHandlerNames.touchend, PointerEventHandlerNames.touchleave]) {
+        if (own[name] === this.onMove || own[name] === this.onUp) setHandler(base, name, null);
+      }
     }
+    const box = this._dragEle;
+    if (pressed && box && (pxToNumber(box.style.left) !== this.startX || pxToNumber(box.style.top) !== this.startY)) this.onMoved?.();
   }
 }

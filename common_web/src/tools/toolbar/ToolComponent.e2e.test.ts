@@ -247,3 +247,27 @@ describe('layout 4 and the cart', () => {
     await page.close();
   });
 });
+
+describe('the catalogue\'s page pick', () => {
+  test.each([
+    ['a page already drawn', 1],
+    ['a page drawn only for the turn', 2],
+  ])('%s: the catalogue is released, then the pointer once', async (_n, row) => {
+    const { page, player, errors } = await open('id=kivCatalogue&line=off&env=3&devShowToolPanel=true');
+    await player.click('#catalogBtn');
+    await player.locator('.catalogue-panel').waitFor({ state: 'visible' });
+    await player.click(`.catalogue-panel__content__item >> nth=${row}`);
+    // The page report goes out after every release of the turn, and messages keep their order.
+    await (await hostPage(page)).evaluate(
+      (h, at) => new Promise<void>((done) => {
+        const seen = () => h.messages('fromPlayer').some((m) => m.message.type === 'pageChanged' && (m.message.data as { pageIndex?: number } | undefined)?.pageIndex === at);
+        const look = () => (seen() ? done() : setTimeout(look, 50));
+        look();
+      }),
+      row,
+    );
+    expect(await noticeNames(page)).toEqual(['mouseBtn:0', 'catalogBtn:1', 'catalogBtn:0', 'mouseBtn:0']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

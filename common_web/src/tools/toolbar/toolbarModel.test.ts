@@ -11,6 +11,7 @@ import { utils } from '../../core/utils';
 import { isFirstPage, isLastPage } from './pageEdge';
 import { clearPageSiblings, findSiblingsByName, joinSiblings } from './siblings';
 import { ToolbarModel, toolScaleOf, type KjToolLike } from './toolbarModel';
+import { baseControl } from '../../core/controls/baseControl';
 
 let posted: unknown[];
 let logs: unknown[][];
@@ -410,5 +411,26 @@ describe('page edges and siblings', () => {
     joinSiblings('KjTool', 'k2');
     expect([findSiblingsByName(a, 'KjTool'), findSiblingsByName(a, 'ToolComponent'), findSiblingsByName(a, 'ToolComponent', false)]).toEqual([['k1', 'k2'], [], ['a']]);
     clearPageSiblings();
+  });
+});
+
+describe('a toolPanel outside the layouts', () => {
+  test.each([
+    [0, 3, false],
+    [5, 3, false],
+    [7, 3, false],
+    [undefined, 3, false],
+    ['side', 3, false],
+    [2, 2, true],
+    ['4', 4, true],
+  ])('toolPanel %j is layout %s; the bar opens at start: %s, and the stage keeps room for it alike', (toolPanel, layout, opens) => {
+    EnvironmentConfig.initConfiguration({ toolPanel: toolPanel as number, touchSwitch: true });
+    const bar = make();
+    bar.mount();
+    expect([bar.layout, bar.isToolSwitch]).toEqual([layout, opens]);
+    document.body.innerHTML = '<div id="wrapAll"></div><div id="toolLayer"></div>';
+    expect(baseControl.placement(1280, 768).reserve > 0).toBe(opens);
+    bar.unmount();
+    document.body.innerHTML = '';
   });
 });

@@ -16,7 +16,7 @@ import { Store } from '../../core/store/Store';
 import { utils } from '../../core/utils';
 import { isOn } from '../../core/utils/isOn';
 import { getQueryParam } from '../../core/utils/query';
-import { toolBarBaseHeight, toolBarScale } from '../../core/utils/toolBarSize';
+import { toolBarBaseHeight, toolBarLayout, toolBarScale } from '../../core/utils/toolBarSize';
 import { HostMessageTypes } from '../../../../shared-types/HostMessage';
 import type { BtnInfo } from '../buttons/btnInfo';
 import { makeButtons, TOOL_BUTTON_NAMES } from './toolButtons';
@@ -233,7 +233,7 @@ export class ToolbarModel {
   }
 
   get layout(): number {
-    return Number(EnvironmentConfig.config.toolPanel);
+    return toolBarLayout(EnvironmentConfig.config.toolPanel);
   }
 
   /** The bar's height in px: 60, or 86 in the side-box layout, times the bar's scale. */
