@@ -131,9 +131,11 @@ export type HostPage = { page: Page; errors: string[]; dialogs: string[]; logReq
  * Opens a host page (the player host page by default) in the simulated web view with a native part
  * made with `native`. Page errors and dialogs (dismissed) are collected, and the log requests are
  * watched on the wire: other test files may clear the log service's shared record list at any time.
+ * `clock` installs the page's fake clock first.
  */
-export async function openHostPage(browser: Browser, opts: { native: NativeCommandHostOptions; path?: string }): Promise<HostPage> {
+export async function openHostPage(browser: Browser, opts: { native: NativeCommandHostOptions; path?: string; clock?: boolean }): Promise<HostPage> {
   const page = await browser.newPage();
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   const dialogs: string[] = [];
   const logRequests: LogRequest[] = [];
