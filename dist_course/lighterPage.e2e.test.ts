@@ -2,7 +2,7 @@
 // coursewares: what the native part sends and hears, and what the frame is told.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
+import { openHostPage, standClockStill, useBrowser, waitUntil } from '../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import type { InitParamRecord } from '../shared-types/NativeCommandMessage';
 import { HOST_USER_AGENTS } from '../platform/native/hostLaunch';
@@ -105,7 +105,7 @@ describe('the framed page courseware', () => {
     const frame = await coursewareFrame(page, 'pageCourseware.html');
     await waitUntil(() => frame.evaluate(() => (window as unknown as { pageCourseware: { waiting: boolean } }).pageCourseware.waiting), (w) => w);
     // The page's clock stands still from the first render on: the restore is read off the timer it set.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await standClockStill(page);
     await frame.evaluate(() => (window as unknown as { pageCourseware: { start(): void } }).pageCourseware.start());
     const logged = async (name: string) =>
       (await events(page, 'reportCwH5Log')).map((e) => e.msg.data as { event_name: string; event_content: { flag?: string } }).filter((r) => r.event_name === name);

@@ -170,3 +170,20 @@ export async function frameWithAddress(page: Page, path: string, ms = 20000): Pr
   );
   return frame!;
 }
+
+/**
+ * Stands the page's fake clock (installed) still, for a test to move it on by the times it reads.
+ * Each frame keeps a clock of its own, still running: the time to stop at is one none of them has
+ * passed by the time it stops (else it is tried again).
+ */
+export async function standClockStill(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const now = Math.max(...(await Promise.all(page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => 0)))));
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
+}

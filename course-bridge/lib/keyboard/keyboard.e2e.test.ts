@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../platform/testing/browser';
+import { baseUrl, standClockStill, useBrowser } from '../../../platform/testing/browser';
 
 const PAGE = '/course-bridge/lib/keyboard/testpage/keyboard-test.html';
 
@@ -140,7 +140,7 @@ test('switching to the system keyboard gives the box the page focus with the tex
   await o.page.touchscreen.tap(...Object.values(await center(o.page, '#box1')) as [number, number]);
   await o.page.waitForFunction(() => !!document.querySelector('.keyboardLayerOfPad'));
   // The page's clock stands still from the switch on, so "a moment" is read off the timers it set.
-  await o.page.clock.pauseAt((await o.page.evaluate(() => Date.now())) + 1000);
+  await standClockStill(o.page);
   await o.page.touchscreen.tap(...Object.values(await center(o.page, '.switchArea .layout > span:first-child')) as [number, number]);
   const state = () =>
     o.page.evaluate(() => {

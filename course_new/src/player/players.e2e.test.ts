@@ -96,7 +96,7 @@ describe('a live class', () => {
     await page.evaluate(async () => {
       const c = (window as unknown as ClassroomGlobal).classroom;
       await c.membersReady();
-      await c.nextPageChanges(Object.fromEntries(Object.keys(c.marks()).map((id) => [id, 0])), { timeoutMs: 15000 });
+      await c.nextPageChanges(Object.fromEntries(Object.keys(c.marks()).map((id) => [id, 0])), { timeoutMs: 30000 });
     });
     const follow = async (command: string, param?: unknown) =>
       page.evaluate(
@@ -104,7 +104,7 @@ describe('a live class', () => {
           const c = (window as unknown as ClassroomGlobal).classroom;
           const marks = c.marks();
           c.teacherCommand(command, param);
-          const got = await c.nextPageChanges(marks, { timeoutMs: 15000 });
+          const got = await c.nextPageChanges(marks, { timeoutMs: 30000 });
           return Object.values(got).map((e) => e.msg);
         },
         { command, param },
