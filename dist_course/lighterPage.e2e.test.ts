@@ -37,7 +37,7 @@ const notify = (page: Page, command: string, param?: unknown) =>
 
 async function coursewareFrame(page: Page, path: string): Promise<Frame> {
   let f: Frame | undefined;
-  await waitUntil(async () => (f = page.frames().find((x) => x.url().includes(path))), (x) => !!x, 15000);
+  await waitUntil(async () => (f = page.frames().find((x) => x.url().includes(path))), (x) => !!x);
   return f!;
 }
 const frameSeen = (f: Frame) => f.evaluate(() => (window as unknown as { frameSeen: Seen[] }).frameSeen);

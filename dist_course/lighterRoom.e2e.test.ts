@@ -56,7 +56,6 @@ async function frameOf(page: Page, who: Who, path: string): Promise<Frame> {
       return (found = page.frames().find((x) => x.url().includes(path) && frameOwner(x) === who));
     },
     (x) => !!x,
-    15000,
   );
   return found!;
 }
