@@ -66,7 +66,9 @@ test('an answer after 6 s: the page\'s own log notes the 5 s time-out, then take
   await page.clock.runFor(999);
   expect(await answers(frame, 'nativeSlow')).toBe(0);
   await page.clock.runFor(1);
-  await frame.waitForFunction(() => /nativeSlow answered after 6\.0 s/.test(document.getElementById('log')!.textContent!), undefined, { timeout: 20000 });
+  // The answer reaches the page's bridge through a timer of the page's own: a millisecond more runs it.
+  for (let i = 0; i < 20 && (await answers(frame, 'nativeSlow')) === 0; i++) await page.clock.runFor(1);
+  expect(await log()).toMatch(/nativeSlow answered after 6\.0 s/);
   await page.close();
 });
 
