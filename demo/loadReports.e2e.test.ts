@@ -51,12 +51,14 @@ test.each([
 test('a start that goes well lists no failure', async () => {
   const page = await openPlayerHost({});
   await page.waitForFunction(() => /status ready/.test(document.getElementById('calls')!.textContent!), undefined, { timeout: 20000 });
-  // The panel reads the log service's records from time to time: once it shows a record sent after the
-  // start, and has drawn its failure list again since, that list covers the start.
-  const mark = `after-start-${process.pid}-${Date.now()}`;
-  const sent = await fetch(baseUrl() + `/__services/logservice/kiv-player-dev/logstores/zor-player/track?APIVersion=0.6.0&uuid=${mark}&seq=1&level=info&msg=${mark}`);
-  expect(sent.ok).toBe(true);
-  await page.waitForFunction((mark) => document.getElementById('singles')!.textContent!.includes(mark), mark, { timeout: 20000 });
+  // The panel reads the log service's records from time to time, then its batches: once it has read
+  // the batches after records it asked for after the start, and drawn its failure list again since,
+  // that list covers the start.
+  let asked = false;
+  const recordsAsked = page.waitForRequest((r) => (asked ||= r.url().includes('/__services/logservice/_records')), { timeout: 20000 });
+  const batchesRead = page.waitForResponse((r) => asked && r.url().includes('/__services/logservice/_batches'), { timeout: 20000 });
+  await recordsAsked;
+  await batchesRead;
   await page.evaluate(() => (document.getElementById('failures')!.textContent = 'drawn before'));
   await page.waitForFunction(() => document.getElementById('failures')!.textContent !== 'drawn before', undefined, { timeout: 20000 });
   expect(await page.textContent('#failures')).toBe('(none so far)');

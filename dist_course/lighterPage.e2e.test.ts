@@ -103,7 +103,7 @@ describe('the framed page courseware', () => {
       { clock: true },
     );
     const frame = await coursewareFrame(page, 'pageCourseware.html');
-    await waitUntil(() => frame.evaluate(() => (window as unknown as { pageCourseware: { waiting: boolean } }).pageCourseware.waiting), (w) => w);
+    await waitUntil(() => frame.evaluate(() => (window as unknown as { pageCourseware?: { waiting: boolean } }).pageCourseware?.waiting === true), (w) => w);
     // The page's clock stands still from the first render on: the restore is read off the timer it set.
     await standClockStill(page);
     await frame.evaluate(() => (window as unknown as { pageCourseware: { start(): void } }).pageCourseware.start());
