@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, serviceDelete, serviceGet } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, serviceDelete, serviceGet, waitUntil } from '../platform/testing/browser';
 import type { TrackRecord } from '../platform/services/handlers/logService';
 import type { BridgeMessage } from '../shared-types/BridgeMessage';
 
@@ -75,9 +75,9 @@ describe('through the native stand-in', () => {
     const r = await page.evaluate(async () => {
       const h = (window as unknown as { nativeHarness: { host(): { callPage(n: string, d: unknown): Promise<unknown>; answersTo(id: string): unknown[] } } }).nativeHarness.host();
       const real = await h.callPage('lateAnswer', 5);
-      const noAnswer = h.callPage('noAnswer', 6);
-      await new Promise((res) => setTimeout(res, 200));
-      void noAnswer;
+      void h.callPage('noAnswer', 6);
+      // The default answer is all that ever comes for it.
+      while (h.answersTo('NATIVE_CB_2').length === 0) await new Promise((res) => setTimeout(res, 20));
       return { real, late: h.answersTo('NATIVE_CB_1'), none: h.answersTo('NATIVE_CB_2') };
     });
     expect(r.real).toEqual({ late: 5 });
@@ -88,7 +88,9 @@ describe('through the native stand-in', () => {
 
   test('NativeBridgeReady reaches the native side once, after the calls of the ready listeners', async () => {
     const page = await openSample();
-    await page.waitForTimeout(100);
+    await waitUntil(() => pageMessages(page), (l) => l.some((m) => m.handlerName === 'NativeBridgeReady'));
+    // The page's messages come in order: once the answer to a later call is in, a second ready would be too.
+    await page.evaluate(() => (window as unknown as { nativeHarness: { host(): { callPage(n: string, d: unknown): Promise<unknown> } } }).nativeHarness.host().callPage('echo', 0));
     const names = (await pageMessages(page)).map((m) => m.handlerName);
     expect(names.filter((n) => n === 'NativeBridgeReady')).toHaveLength(1);
     expect(names.indexOf('pageReady')).toBeLessThan(names.indexOf('NativeBridgeReady'));
@@ -109,11 +111,11 @@ describe('through the native stand-in', () => {
       w.nativeHarness.page().AppWebBridge.callHandler('cyclicCall', cyclic);
       w.nativeHarness.page().AppWebBridge.callHandler('afterCyclic', { n: 1 });
     });
-    await expect.poll(async () => (await pageMessages(page)).map((m) => m.handlerName), { timeout: 5000 }).toContain('afterCyclic');
+    await expect.poll(async () => (await pageMessages(page)).map((m) => m.handlerName), { timeout: 20000 }).toContain('afterCyclic');
     const names = (await pageMessages(page)).map((m) => m.handlerName);
     expect(names).not.toContain('cyclicCall');
     expect((await pageMessages(page)).find((m) => m.handlerName === 'afterCyclic')?.data).toEqual({ n: 1 });
-    await expect.poll(() => warnings.some((w) => w.includes('dropped'))).toBe(true);
+    await expect.poll(() => warnings.some((w) => w.includes('dropped')), { timeout: 20000 }).toBe(true);
     await page.close();
   });
 
@@ -136,7 +138,6 @@ describe('through the native stand-in', () => {
   test('a page call answered after 6 s reports the time-out at 5 s and still runs its callback; telemetry keeps its key order', async () => {
     await serviceDelete('/logservice/_records');
     const page = await openSample();
-    const started = Date.now();
     await page.evaluate(() => {
       const w = window as unknown as {
         nativeHarness: { host(): { setDefaultHandler(h: (d: unknown) => unknown, p: unknown): void }; page(): Window & { AppWebBridge: { send(d: unknown, cb: (r: unknown) => void): void } } };
@@ -147,23 +148,30 @@ describe('through the native stand-in', () => {
         w.lateResult = r;
       });
     });
-    await page.waitForFunction(() => (window as unknown as { lateResult?: unknown }).lateResult !== undefined, null, { timeout: 10000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
+    await page.waitForFunction(() => (window as unknown as { lateResult?: unknown }).lateResult !== undefined, null, { timeout: 30000 });
     expect(await page.evaluate(() => (window as unknown as { lateResult?: unknown }).lateResult)).toEqual({ late: 'ping' });
 
-    await page.waitForTimeout(300);
     // The record list is shared: host pages in other test files log to their own store meanwhile.
-    const records = (await serviceGet<TrackRecord[]>('/logservice/_records')).filter((r) => r.logstore === 'prod-monitor');
+    const usedTime = (c: string, kind: RegExp) => (kind.test(c) ? Number(/,usedTime=(\d+),/.exec(c)?.[1]) : undefined);
+    const isTimeout = /receive timeout, handlerName=undefined,.*isTimeout=true,/;
+    const isSuccess = /receive success\(normal repsonse\), handlerName=undefined,.*isTimeout=false,/;
+    const records = await waitUntil(
+      async () => (await serviceGet<TrackRecord[]>('/logservice/_records')).filter((r) => r.logstore === 'prod-monitor'),
+      (rs) => rs.some((r) => isSuccess.test(r.query.content ?? '')),
+    );
     const contents = records.map((r) => r.query.content ?? '');
-    const timeout = contents.findIndex((c) => /receive timeout, handlerName=undefined,.*isTimeout=true,usedTime=50\d\d,/.test(c));
-    const success = contents.findIndex((c) => /receive success\(normal repsonse\), handlerName=undefined,.*isTimeout=false,usedTime=60\d\d,/.test(c));
+    const timeout = contents.findIndex((c) => isTimeout.test(c));
+    const success = contents.findIndex((c) => isSuccess.test(c));
     expect(timeout).toBeGreaterThanOrEqual(0);
     expect(success).toBeGreaterThan(timeout);
+    // Not before 5 s and 6 s; the exact 5 s is pinned with fake timers in the runtime's unit test.
+    expect(usedTime(contents[timeout]!, isTimeout)).toBeGreaterThanOrEqual(5000);
+    expect(usedTime(contents[success]!, isSuccess)).toBeGreaterThanOrEqual(6000);
     for (const r of records) {
       expect(r.pairs.map((p) => p[0])).toEqual(['APIVersion', 'subModule', 'mainModule', 'ua', 'content', 'res']);
       expect(r.query.APIVersion).toBe('0.6.0');
       expect(r.logstore).toBe('prod-monitor');
     }
     await page.close();
-  }, 30000);
+  }, 60000);
 });

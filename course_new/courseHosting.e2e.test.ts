@@ -3,7 +3,7 @@
 // to fail (a load error, a turn answered late, a turn answered with another page).
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameWithAddress, openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
+import { frameWithAddress, openHostPage, standClockStill, useBrowser, waitUntil } from '../platform/testing/browser';
 import { handle, pageWindow } from '../platform/testing/pageHandles';
 import { PLAYER_FROM_HOST, standinFromHost } from '../platform/native/hostLaunch';
 import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
@@ -19,9 +19,10 @@ type LogLine = { level: string; msg: string; t: string };
 /** `lines` reads the log GETs taken so far. */
 type Opened = { page: Page; errors: string[]; dialogs: string[]; lines: () => LogLine[] };
 
-async function openHost(launchParams: Record<string, unknown>): Promise<Opened> {
+async function openHost(launchParams: Record<string, unknown>, opts: { clock?: boolean } = {}): Promise<Opened> {
   const { page, errors, dialogs, logRequests } = await openHostPage(browser, {
     native: { transport: 'android', launchParams: { classId: 'c-1', userId: 'u-1', ...launchParams } },
+    clock: opts.clock,
   });
   const lines = () =>
     logRequests.flatMap((r) => (r.method === 'GET' && r.query.msg !== undefined ? [{ level: r.query.level ?? '', msg: r.query.msg, t: r.query.t ?? '' }] : []));
@@ -185,32 +186,36 @@ describe('native page commands', () => {
 
 describe('a courseware that does not answer as asked', () => {
   test('turns left unanswered fail together with E_PAGETURNING_TIMEOUT 5 s after the last request', async () => {
-    // The stand-in answers every turn 30 s late: long after this test.
-    const { page, errors, lines } = await openHost({ oxvId: 'late-room', role: 'teacher', localUrl: standin('standin=late&lateMs=30000&pages=4') });
+    // The stand-in answers every turn 30 s late: long after this test, on the page's clock too.
+    const { page, errors, lines } = await openHost({ oxvId: 'late-room', role: 'teacher', localUrl: standin('standin=late&lateMs=30000&pages=4') }, { clock: true });
     await readyEvents(page);
     const failures = () => Promise.resolve(lines().filter((l) => l.msg.startsWith('[CW-service] page turning error')));
+    // From here the page's clock moves only as the test moves it.
+    await standClockStill(page);
     // The first turn of the load (to the first page) is unanswered too.
-    await waitFor(failures, (f) => f.length === 1, 10000);
+    await page.clock.runFor(5000);
+    await waitFor(failures, (f) => f.length === 1);
     await notify(page, 'pageDown');
-    await new Promise((r) => setTimeout(r, 2000));
+    await page.clock.runFor(2000);
     await notify(page, 'pageDown');
-    const failed = await waitFor(failures, (f) => f.length === 3, 12000);
+    await page.clock.runFor(5000);
+    const failed = await waitFor(failures, (f) => f.length === 3);
+    await page.clock.resume();
     const requests = lines().filter((l) => l.msg.startsWith('[course-bridge] to cw: {"type":"pageTurning","page":1'));
     expect(requests).toHaveLength(2);
     const [first, second] = [logTime(requests[0]!), logTime(requests[1]!)];
+    expect(second - first).toBe(2000);
     for (const f of failed.slice(1)) {
       expect(f.msg).toBe(`[CW-service] page turning error {"code":"${PlayerErrorCode.E_PAGETURNING_TIMEOUT}"}`);
       expect(f.level).toBe('warn');
-      // 5 s after the second request, not after the first; the exact time is pinned with fake timers in
-      // the bridge's unit test.
-      expect(logTime(f) - second).toBeGreaterThanOrEqual(4900);
-      expect(logTime(f) - first).toBeGreaterThan(6500);
+      // 5 s after the second request, not after the first.
+      expect(logTime(f) - second).toBe(5000);
     }
     // A failed turn leaves the page where it was: no page change is reported.
     expect(pageChanges(await events(page))).toEqual(['page1']);
     expect(errors).toEqual([]);
     await page.close();
-  }, 40000);
+  }, 60000);
 
   test('a pageChanged for another page than the one asked makes the host ask for it again', async () => {
     const { page, errors } = await openHost({ oxvId: 'wrong-room', role: 'teacher', localUrl: standin('standin=wrongPage&pages=4') });

@@ -62,16 +62,18 @@ const frameAddress = async (page: Page) =>
 const playerStore = (frame: Frame) => handle(frame, '$player').then((p) => p.evaluate((x) => JSON.parse(JSON.stringify(x.store)) as Record<string, unknown>));
 
 describe('a turn right after a reload', () => {
-  test.each<[string, unknown, number, string, number]>([
-    ['pageDown', undefined, 0, 'p2', 1],
-    ['pageDown', undefined, 300, 'p2', 1],
-    ['pageTo', 'p7', 0, 'p7', 6],
-    ['pageTo', 'p7', 300, 'p7', 6],
-  ])('%s %j %d ms after reloadOxv waits for the new courseware\'s ready; the load completes and later turns work', async (command, param, gap, id, index) => {
+  test.each<[string, unknown, string, string, number]>([
+    ['pageDown', undefined, 'at once', 'p2', 1],
+    ['pageDown', undefined, 'once the new load has begun', 'p2', 1],
+    ['pageTo', 'p7', 'at once', 'p7', 6],
+    ['pageTo', 'p7', 'once the new load has begun', 'p7', 6],
+  ])('%s %j %s after reloadOxv waits for the new courseware\'s ready; the load completes and later turns work', async (command, param, when, id, index) => {
     const { page, errors } = await openHost({ oxvId: 'kivSample', role: 'teacher', remoteUrl: [PLAYER] });
     await waitFor(() => events(page), (l) => readyCount(l) === 1 && pageChanges(l).length === 1);
+    const loadStarts = (l: Ev[]) => l.filter(isStatus('loadStart')).length;
+    const startsBefore = loadStarts(await events(page));
     await notify(page, 'reloadOxv');
-    if (gap) await new Promise((r) => setTimeout(r, gap));
+    if (when !== 'at once') await waitFor(() => events(page), (l) => loadStarts(l) > startsBefore);
     await notify(page, command, param);
     const heard = await waitFor(() => events(page), (l) => readyCount(l) === 2 && pageChanges(l).at(-1) === id);
     expect(errorsOf(heard)).toEqual([]);

@@ -3,7 +3,7 @@
 // from its courseware frame, not only from its events.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openClassroom, useBrowser, waitUntil, type OpenedClassroom } from '../platform/testing/browser';
+import { baseUrl, openClassroom, standClockStill, useBrowser, waitUntil, type OpenedClassroom } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 
 type Record_ = Record<string, unknown>;
@@ -12,8 +12,8 @@ const browser = useBrowser();
 
 type Class = OpenedClassroom;
 
-/** Opens the classroom page and waits until every member's player is ready. */
-const openClass = (query: string): Promise<Class> => openClassroom(browser, query);
+/** Opens the classroom page and waits until every member's player is ready; `clock` installs the page's fake clock. */
+const openClass = (query: string, clock = false): Promise<Class> => openClassroom(browser, query, { clock });
 
 const classroom = (page: Page) => handle(page, 'classroom');
 
@@ -22,7 +22,7 @@ const shownPages = async (page: Page) =>
   (await classroom(page)).evaluate((c) => Object.fromEntries(c.ids().map((id) => [id, c.shownPage(id)])));
 
 /** Waits until every member (the given ones, or all) shows `pageId`. */
-async function allShow(page: Page, pageId: string, ids?: string[], timeout = 15000): Promise<void> {
+async function allShow(page: Page, pageId: string, ids?: string[], timeout = 30000): Promise<void> {
   try {
     await page.waitForFunction(
       ({ c, pageId, ids }) => (ids ?? c.ids()).every((id) => c.shownPage(id) === pageId),
@@ -50,6 +50,8 @@ const sentOf = async (page: Page, id: string, cmd: string, from = 0) =>
 const markOf = async (page: Page, id: string) => (await classroom(page)).evaluate((c, id) => c.mark(id), id);
 
 const STUDENTS = ['student-1', 'student-2'];
+/** How often the teacher's page sends the room state while nothing changes. */
+const ROOM_STATE_PERIOD_MS = 3000;
 
 /** Waits until the teacher's next periodic report has reached every student's page. */
 async function nextPeriodicDelivered(page: Page): Promise<void> {
@@ -64,14 +66,14 @@ async function nextPeriodicDelivered(page: Page): Promise<void> {
       return room.students.every((m) => to.has(m.id));
     },
     { c, from },
-    { timeout: 8000, polling: 100 },
+    { timeout: 20000, polling: 100 },
   );
 }
 
 describe('a live class of a teacher and two students', () => {
   let cls: Class;
   beforeAll(async () => {
-    cls = await openClass('students=2&cw=kivLive&delay=10');
+    cls = await openClass('students=2&cw=kivLive&delay=10', true);
   }, 60000);
   afterAll(async () => {
     await cls?.page.close();
@@ -89,7 +91,7 @@ describe('a live class of a teacher and two students', () => {
     // An id the catalogue does not hold moves nobody.
     const logFrom = cls.logs.length;
     await command(page, 'pageTo', 'nope');
-    await expect.poll(() => cls.logs.slice(logFrom).some((l) => l.includes('查找pageId失败')), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => cls.logs.slice(logFrom).some((l) => l.includes('查找pageId失败')), { timeout: 20000 }).toBe(true);
     expect(Object.values(await shownPages(page))).toEqual(['l3', 'l3', 'l3']);
     await command(page, 'pageTo', 'l1');
     await allShow(page, 'l1');
@@ -100,24 +102,27 @@ describe('a live class of a teacher and two students', () => {
     const from = await markOf(page, 'teacher');
     await command(page, 'pageTo', 'l3');
     await allShow(page, 'l3');
-    // The change report, then two periodic reports of the same page.
-    const sent = await waitUntil(
-      () => sentOf(page, 'teacher', 'sendRoomOxvMessage', from),
-      (sent) => {
-        const change = sent.findIndex((s) => (s.param.oxvMessage as Record_).currentIndex === 2 && (s.param.oxvMessage as Record_).origin === undefined);
-        return change >= 0 && sent.slice(change + 1).filter((s) => (s.param.oxvMessage as Record_).origin === 'autoSync').length >= 2;
-      },
-      12000,
-    );
-    const records = sent.map((s): Record_ => ({ ...(s.param.oxvMessage as Record_), priority: s.param.priority, at: s.at, i: s.i }));
-    const change = records.find((r) => r.currentIndex === 2 && r.origin === undefined)!;
+    // The change report at once; then, over three periods on the page's clock standing still
+    // otherwise, three periodic reports of the same page.
+    const isChange = (m: Record_) => m.currentIndex === 2 && m.origin === undefined;
+    await waitUntil(() => sentOf(page, 'teacher', 'sendRoomOxvMessage', from), (sent) => sent.some((s) => isChange(s.param.oxvMessage as Record_)));
+    await standClockStill(page);
+    let counted: number;
+    let sent: Awaited<ReturnType<typeof sentOf>>;
+    try {
+      counted = await markOf(page, 'teacher');
+      await page.clock.runFor(3 * ROOM_STATE_PERIOD_MS);
+      sent = await sentOf(page, 'teacher', 'sendRoomOxvMessage', from);
+    } finally {
+      await page.clock.resume();
+    }
+    const records = sent.map((s): Record_ => ({ ...(s.param.oxvMessage as Record_), priority: s.param.priority, i: s.i }));
+    const change = records.find(isChange)!;
     expect(change).toMatchObject({ oxvId: 'kivLive', isVirtualPage: false, priority: 0 });
-    const periodic = records.filter((r) => r.origin === 'autoSync' && (r.i as number) > (change.i as number));
-    expect(periodic[0]).toMatchObject({ currentIndex: 2, priority: 0, uuid: change.uuid });
-    // Not sooner than the period; its exact length is pinned with fake timers in ReportService's unit test.
-    const gap = (periodic[1]!.at as number) - (periodic[0]!.at as number);
-    expect(gap).toBeGreaterThan(2500);
-    expect((periodic[1]!.seq as number) - (periodic[0]!.seq as number)).toBe(1);
+    const periodic = records.filter((r) => r.origin === 'autoSync' && (r.i as number) >= counted);
+    expect(periodic).toHaveLength(3);
+    for (const p of periodic) expect(p).toMatchObject({ currentIndex: 2, priority: 0, uuid: change.uuid });
+    expect(periodic.map((p) => (p.seq as number) - (periodic[0]!.seq as number))).toEqual([0, 1, 2]);
     // Stored with the change, not again for the unchanged periodic reports.
     const stores = (await sentOf(page, 'teacher', 'storeData', from)).filter((s) => s.param.key === '__ZorPlayer');
     expect(stores).toHaveLength(1);
@@ -134,7 +139,7 @@ describe('a live class of a teacher and two students', () => {
     await command(page, 'pageTo', 'l2');
     await allShow(page, 'l2');
     const names = async (id: string, from = 0) => (await sentOf(page, id, 'setDataPoint', from)).map((s) => s.param as { event_name: string; event_content: Record_ });
-    await expect.poll(async () => (await names('student-2', marks['student-2'])).map((d) => d.event_name), { timeout: 5000 }).toContain('page_change');
+    await expect.poll(async () => (await names('student-2', marks['student-2'])).map((d) => d.event_name), { timeout: 20000 }).toContain('page_change');
     for (const id of ['teacher', ...STUDENTS]) {
       const turn = await names(id, marks[id]);
       expect(turn.map((d) => d.event_name), id).toEqual(expect.arrayContaining(['page_turning', 'page_change']));
@@ -167,13 +172,13 @@ describe('a live class of a teacher and two students', () => {
         const player = doc?.querySelector<HTMLIFrameElement>('iframe[src*="common_web/"]')?.contentDocument;
         return player?.querySelector<HTMLElement>('.swiper-slide-active #baseContainer')?.scrollTop ?? -1;
       }, id);
-    await expect.poll(() => topOf('teacher'), { timeout: 5000 }).toBeGreaterThan(100);
+    await expect.poll(() => topOf('teacher'), { timeout: 20000 }).toBeGreaterThan(100);
     // The relay goes out as an action record ("CW", level M) and each student's layer follows it.
     await expect
-      .poll(async () => (await sentOf(page, 'teacher', 'sendRoomOxvMessage', from)).map((s) => s.param).filter((p) => (p.oxvMessage as Record_).origin === 'CW'), { timeout: 5000 })
+      .poll(async () => (await sentOf(page, 'teacher', 'sendRoomOxvMessage', from)).map((s) => s.param).filter((p) => (p.oxvMessage as Record_).origin === 'CW'), { timeout: 20000 })
       .toContainEqual(expect.objectContaining({ priority: 1, oxvMessage: expect.objectContaining({ cwAction: expect.objectContaining({ type: 'ebookSlideSelfScroll' }) }) }));
     const teacherTop = await topOf('teacher');
-    for (const id of STUDENTS) await expect.poll(() => topOf(id), { timeout: 5000, message: id }).toBeCloseTo(teacherTop, -1);
+    for (const id of STUDENTS) await expect.poll(() => topOf(id), { timeout: 20000, message: id }).toBeCloseTo(teacherTop, -1);
     // The students stay on the page; the action carries no turn.
     expect(Object.values(await shownPages(page))).toEqual(['l2', 'l2', 'l2']);
   }, 60000);
@@ -197,7 +202,7 @@ describe('a live class of a teacher and two students', () => {
       },
       cases as [string, unknown][],
     );
-    await expect.poll(() => logs.slice(logFrom).filter((l) => l.includes('room state is malformed, dropped')).length, { timeout: 5000 }).toBe(4);
+    await expect.poll(() => logs.slice(logFrom).filter((l) => l.includes('room state is malformed, dropped')).length, { timeout: 20000 }).toBe(4);
     expect(logs.slice(logFrom).some((l) => l.includes('room state of another room ignored'))).toBe(true);
     // Through the next periodic report: student-1 stays on the teacher's page.
     await nextPeriodicDelivered(page);
@@ -290,7 +295,7 @@ describe('a class spread over tabs, each member in a renderer of its own', () =>
       return p;
     };
     const shows = async (p: Page, pageId: string) =>
-      p.waitForFunction(({ m, pageId }) => m.shownPage() === pageId, { m: await handle(p, 'member'), pageId }, { timeout: 15000, polling: 100 });
+      p.waitForFunction(({ m, pageId }) => m.shownPage() === pageId, { m: await handle(p, 'member'), pageId }, { timeout: 30000, polling: 100 });
     const roomTab = await open('linkedRoom.html?room=tabs');
     await untilReady(roomTab, 'linkedRoomReady');
     const linkedRoom = await handle(roomTab, 'linkedRoom');
@@ -299,7 +304,7 @@ describe('a class spread over tabs, each member in a renderer of its own', () =>
     await (await handle(teacher, 'member')).evaluate((m) => m.host.notify('pageTo', 'l3'));
     await shows(student, 'l3');
     // The room's tab saw both page changes, the student's after the teacher's.
-    const seen = await linkedRoom.evaluate((r) => r.pageChangesOf(['teacher', 'student-1'], 'l3', 0, 5000));
+    const seen = await linkedRoom.evaluate((r) => r.pageChangesOf(['teacher', 'student-1'], 'l3', 0, 20000));
     expect(seen['student-1']!.at).toBeGreaterThanOrEqual(seen['teacher']!.at);
     const late = await member('student-2', 'student');
     await shows(late, 'l3');

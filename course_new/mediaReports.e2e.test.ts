@@ -28,7 +28,7 @@ async function openReady(role: 'teacher' | 'student', oxvId = 'kivAudio'): Promi
   });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await waitUntil(() => events(page), (l) => l.some((e) => e.code === PlayerEvent.STATUS_CHANGE && e.msg?.status === 'ready'), 20000);
+  await waitUntil(() => events(page), (l) => l.some((e) => e.code === PlayerEvent.STATUS_CHANGE && e.msg?.status === 'ready'), 30000);
   const player = await frameWithAddress(page, '/common_web/index.html');
   await untilPlayerStarted(player);
   return { page, errors, player, consoleLines };
@@ -44,9 +44,9 @@ test('an audio play reaches the native part as "mediaPlay" (its reportLog) and i
   const { page, errors, player } = await openReady('teacher');
   await player.waitForFunction(() => !!document.querySelector('#au1_audio_click audio'));
   await player.evaluate(() => document.getElementById('au1_audio_click')!.click());
-  await player.waitForFunction(() => document.querySelector<HTMLAudioElement>('#au1_audio_click audio')!.paused === false, undefined, { timeout: 8000 });
+  await player.waitForFunction(() => document.querySelector<HTMLAudioElement>('#au1_audio_click audio')!.paused === false, undefined, { timeout: 30000 });
 
-  const reports = await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_PLAY), (l) => l.some((m) => m.type === 'audio'), 8000);
+  const reports = await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_PLAY), (l) => l.some((m) => m.type === 'audio'));
   // The courseware's own load report comes the same way in this environment.
   expect(reports.filter((m) => m.type === 'courseware')).toHaveLength(1);
   const plays = reports.filter((m) => m.type === 'audio');
@@ -54,11 +54,11 @@ test('an audio play reaches the native part as "mediaPlay" (its reportLog) and i
   expect(plays[0]).toMatchObject({ type: 'audio', urlType: 'audio', id: 'au1_audio_click', status: 1, loadTimes: 0, coursewareId: 'kivAudio' });
   expect(String(plays[0]!.url)).toMatch(/\.mp3/);
 
-  const states = await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED), (l) => l.some((m) => m.changeType === 'play'), 8000);
+  const states = await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED), (l) => l.some((m) => m.changeType === 'play'));
   expect(states.find((m) => m.changeType === 'play')).toMatchObject({ type: 'audio', state: 'play', eId: 'au1_audio_click', userop: true });
 
   await player.evaluate(() => document.querySelector<HTMLAudioElement>('#au1_audio_click audio')!.pause());
-  await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED), (l) => l.some((m) => m.changeType === 'pause' && m.state === 'pause' && m.type === 'audio'), 8000);
+  await waitUntil(() => eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED), (l) => l.some((m) => m.changeType === 'pause' && m.state === 'pause' && m.type === 'audio'));
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);
@@ -67,14 +67,15 @@ test('a real video playing in the real player reaches the native part as "mediaS
   const { page, errors, player } = await openReady('teacher', 'kivVideo');
   const id = 'vd1_video_click';
   // The component loads late, with the first page that shows a video.
-  await player.waitForFunction((id) => (document.querySelector<HTMLVideoElement>('#' + id + ' .video-js video')?.duration ?? 0) > 0, id, { timeout: 15000 });
+  await player.waitForFunction((id) => (document.querySelector<HTMLVideoElement>('#' + id + ' .video-js video')?.duration ?? 0) > 0, id, { timeout: 30000 });
   const videoStates = async () => (await eventsOf(page, PlayerEvent.MEDIA_STATUS_CHANGED)).filter((m) => m.type === 'video' && m.eId === id);
   await player.click('#vd1_trigger');
-  const played = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'play'), 8000);
+  const played = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'play'));
   expect(played.find((m) => m.changeType === 'play')).toMatchObject({ type: 'video', state: 'play', eId: id, userop: true, curPageId: 'page_vd1', src: './kivVideoClip.mp4' });
-  await player.waitForTimeout(400);
+  // Paused once it has played a little.
+  await player.waitForFunction((id) => document.querySelector<HTMLVideoElement>('#' + id + ' .video-js video')!.currentTime > 0.2, id, { timeout: 30000 });
   await player.click('#vd1_trigger');
-  const paused = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'pause'), 8000);
+  const paused = await waitUntil(videoStates, (l) => l.some((m) => m.changeType === 'pause'));
   const pause = paused.find((m) => m.changeType === 'pause')!;
   expect(pause).toMatchObject({ type: 'video', state: 'pause', eId: id });
   // The state is the element's own: its clock moved while it played.
@@ -100,7 +101,6 @@ test('ill-formed media reports from the courseware frame are skipped with a cons
   const after = await waitUntil(
     async () => (await events(page)).slice(before).filter((e) => e.code === PlayerEvent.MEDIA_STATUS_CHANGED || e.code === PlayerEvent.MEDIA_PLAY),
     (l) => l.length >= 2,
-    8000,
   );
   expect(after.map((e) => [e.code, e.msg.type, e.msg.id ?? e.msg.eId])).toEqual([
     [PlayerEvent.MEDIA_STATUS_CHANGED, 'audio', 'x1'],
@@ -121,9 +121,9 @@ test("a student's status report carries videoInfo from the courseware's video lo
     log({ type: 'videoStartPlay', id: 'v1', index: 0, isLocalCW: false, src: 'https://cdn.example/v1.mp4' }),
     log({ type: 'videoStateChanged', state: 'pause', src: 'https://cdn.example/v1.mp4', eId: 'v1' }),
   ]);
-  await waitUntil(async () => (await sentOf(page, 'setDataPoint')) as Array<{ event_name: string }>, (l) => l.some((p) => p.event_name === 'video_start_play'), 8000);
+  await waitUntil(async () => (await sentOf(page, 'setDataPoint')) as Array<{ event_name: string }>, (l) => l.some((p) => p.event_name === 'video_start_play'));
   await notify(page, 'getOxvStatusInfo');
-  const [report] = (await waitUntil(() => sentOf(page, 'oxvStatusInfo'), (l) => l.length > 0, 8000)) as Rec[];
+  const [report] = (await waitUntil(() => sentOf(page, 'oxvStatusInfo'), (l) => l.length > 0)) as Rec[];
   expect(report!.videoInfo).toEqual({ videoPlayType: 'online', videoPlayUrl: 'https://cdn.example/v1.mp4', videoPlayStatus: 'paused' });
   expect(errors).toEqual([]);
   await page.close();

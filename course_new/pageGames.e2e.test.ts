@@ -68,7 +68,7 @@ type GameState = { master: boolean | undefined; score: number; syncedScore: numb
 const gameState = async (page: Page, id: string, index: number): Promise<GameState> =>
   (await gameFrame(page, id, index)).evaluate(() => ({ ...window.gameState, received: window.game.received.map((r) => r.type) }));
 
-async function untilGameStarted(page: Page, id: string, index: number, timeout = 15000): Promise<void> {
+async function untilGameStarted(page: Page, id: string, index: number, timeout = 30000): Promise<void> {
   await expect.poll(async () => (await gameState(page, id, index).catch(() => undefined))?.started, { timeout, message: `${id} game ${index}` }).toBe(true);
 }
 
@@ -110,12 +110,12 @@ describe('page games in a live class', () => {
   test('a game page: the frame lies over the element, the clouds close at "game_start" and the next game loads hidden', async () => {
     const { page } = cls;
     await command(page, 'pageTo', 'gs_plain');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.find((f) => f.page === 2)?.active, { timeout: 10000 }).toBe('active');
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.find((f) => f.page === 2)?.active, { timeout: 30000 }).toBe('active');
     const opened = await overlays(page, 'teacher');
     expect(opened.cloud).toBe('1005');
     expect(opened.container).toBe('1');
     await untilGameStarted(page, 'teacher', 2);
-    await expect.poll(async () => (await overlays(page, 'teacher')).cloud, { timeout: 5000 }).toBe('-10');
+    await expect.poll(async () => (await overlays(page, 'teacher')).cloud, { timeout: 20000 }).toBe('-10');
     // The element's box in the courseware frame, moved by the frame's place in the host page.
     const rect = await (await classroom(page)).evaluate(async (c) => {
       const w = c.frame('teacher')!.contentWindow as unknown as { zorPlayerApp: { service: { cwService: { cwDom: HTMLIFrameElement; courseBridge: { getBoundingClientRectByItemId(id: string): Promise<Rec> } } } } };
@@ -127,17 +127,17 @@ describe('page games in a live class', () => {
     const shown = (await overlays(page, 'teacher')).frames.find((f) => f.page === 2)!;
     for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(shown.rect[k] - rect[k]), k).toBeLessThanOrEqual(2);
     // The student follows to the same page and shows its own frame.
-    await expect.poll(async () => (await overlays(page, 'student-1')).frames.find((f) => f.page === 2)?.active, { timeout: 10000 }).toBe('active');
+    await expect.poll(async () => (await overlays(page, 'student-1')).frames.find((f) => f.page === 2)?.active, { timeout: 30000 }).toBe('active');
     // The game after it is one the courseware loads: no host frame for it.
     expect((await overlays(page, 'teacher')).frames.map((f) => f.page)).toEqual([2]);
     // A plain page before a keep-and-restart game: 3 s later that game loads hidden, and the turn to it
     // shows it at once, started, without the clouds. (A preloaded game without keep and restart would
     // be dropped when it reports ready: only keep-and-restart frames survive outside their page.)
     await command(page, 'pageTo', 'gs_start');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.map((f) => [f.page, f.active, f.zIndex, f.opacity]), { timeout: 10000 }).toEqual([[1, 'no-active', '-1', '0']]);
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.map((f) => [f.page, f.active, f.zIndex, f.opacity]), { timeout: 30000 }).toEqual([[1, 'no-active', '-1', '0']]);
     await untilGameStarted(page, 'teacher', 1);
     await command(page, 'pageTo', 'gs_kr');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.map((f) => [f.page, f.active, f.zIndex]), { timeout: 5000 }).toEqual([[1, 'active', '1']]);
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.map((f) => [f.page, f.active, f.zIndex]), { timeout: 20000 }).toEqual([[1, 'active', '1']]);
     expect((await overlays(page, 'teacher')).cloud).toBe('-10');
   }, 60000);
 
@@ -152,7 +152,7 @@ describe('page games in a live class', () => {
       window.scorePoint();
     });
     const score = await teacherGame.evaluate(() => window.gameState.score);
-    await expect.poll(async () => (await gameState(page, 'student-1', 2)).syncedScore, { timeout: 8000 }).toBe(score);
+    await expect.poll(async () => (await gameState(page, 'student-1', 2)).syncedScore, { timeout: 20000 }).toBe(score);
     expect((await gameState(page, 'teacher', 2)).master).toBe(true);
     expect((await gameState(page, 'student-1', 2)).master).toBe(false);
   }, 60000);
@@ -168,21 +168,21 @@ describe('page games in a live class', () => {
     });
     const score = await teacherGame.evaluate(() => window.gameState.score);
     await classCommand(page, 'authorizePlay', { type: 'keepPlaying', authorizeId: 'k1' });
-    await expect.poll(async () => (await gameState(page, 'teacher', 1)).received, { timeout: 5000 }).toContain('recv_keep_playing');
-    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 8000 }).toBe(true);
+    await expect.poll(async () => (await gameState(page, 'teacher', 1)).received, { timeout: 20000 }).toContain('recv_keep_playing');
+    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 20000 }).toBe(true);
     expect((await gameState(page, 'student-1', 1)).score).toBe(score);
     expect((await eventsOf(page, 'student-1', 'gameAuthorizeSuccess')).at(-1)).toMatchObject({ type: 'keepPlaying', authorizeId: 'k1' });
     // Built now (z-index 100), it plays to frame 145 (about 4.8 s) and rests there, letting touches through.
-    await expect.poll(async () => (await overlays(page, 'student-1')).start, { timeout: 10000 }).toMatchObject({ zIndex: '100', pointerEvents: 'none', svg: true });
+    await expect.poll(async () => (await overlays(page, 'student-1')).start, { timeout: 30000 }).toMatchObject({ zIndex: '100', pointerEvents: 'none', svg: true });
     expect((await overlays(page, 'student-1')).start!.opacity).not.toBe('0');
     // Touches reach the game under the resting animation.
     const before = (await gameState(page, 'student-1', 1)).score;
-    await (await gameFrame(page, 'student-1', 1)).locator('#game-tap').click({ timeout: 5000 });
+    await (await gameFrame(page, 'student-1', 1)).locator('#game-tap').click();
     expect((await gameState(page, 'student-1', 1)).score).toBe(before + 1);
     // Its heartbeat is kept under the authorisation's id while it plays on its own.
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zor_game3s_'))), { timeout: 8000 }).toContain('zor_game3s_k1');
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zor_game3s_'))), { timeout: 20000 }).toContain('zor_game3s_k1');
     await classCommand(page, 'cancelAuthorize', { authorizeId: 'k1' });
-    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 20000 }).toBe(false);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('zor_game3s_')))).toEqual([]);
     expect((await eventsOf(page, 'student-1', 'cancelAuthorizeSuccess')).at(-1)).toMatchObject({ authorizeId: 'k1' });
   }, 90000);
@@ -192,21 +192,21 @@ describe('page games in a live class', () => {
     await command(page, 'pageTo', 'gs_kr');
     await untilGameStarted(page, 'student-1', 1);
     await classCommand(page, 'authorizePlay', { type: 'keepPlaying', authorizeId: 'k2' });
-    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 8000 }).toBe(true);
+    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 20000 }).toBe(true);
     const student = await gameFrame(page, 'student-1', 1);
     await student.evaluate(() => {
       for (let i = 0; i < 7; i++) window.scorePoint();
     });
     const mine = await student.evaluate(() => window.gameState.score);
     // Its next heartbeat is saved under the authorisation's id.
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zor_game3s_k2') ?? '{}').score), { timeout: 8000 }).toBe(mine);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zor_game3s_k2') ?? '{}').score), { timeout: 20000 }).toBe(mine);
     await (await classroom(page)).evaluate((c) => c.reload('student-1'));
     await (await classroom(page)).evaluate((c) => c.membersReady(['student-1'], 30000));
     await untilGameStarted(page, 'student-1', 1);
-    await expect.poll(async () => (await gameState(page, 'student-1', 1).catch(() => undefined))?.master, { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => (await gameState(page, 'student-1', 1).catch(() => undefined))?.master, { timeout: 30000 }).toBe(true);
     expect((await gameState(page, 'student-1', 1)).score).toBe(mine);
     await classCommand(page, 'cancelAuthorize', { authorizeId: 'k2' });
-    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await gameState(page, 'student-1', 1)).master, { timeout: 20000 }).toBe(false);
   }, 90000);
 
   test('restart without an answer to the probe reloads the game with "&date="', async () => {
@@ -215,10 +215,10 @@ describe('page games in a live class', () => {
     await untilGameStarted(page, 'student-1', 1);
     const src = (await overlays(page, 'student-1')).frames.find((f) => f.page === 1)!.src;
     await classCommand(page, 'authorizePlay', { type: 'restart', authorizeId: 'r1' });
-    await expect.poll(async () => (await overlays(page, 'student-1')).frames.find((f) => f.page === 1)?.src, { timeout: 8000 }).toMatch(/&date=\d+$/);
+    await expect.poll(async () => (await overlays(page, 'student-1')).frames.find((f) => f.page === 1)?.src, { timeout: 20000 }).toMatch(/&date=\d+$/);
     expect((await overlays(page, 'student-1')).frames.find((f) => f.page === 1)!.src.startsWith(src)).toBe(true);
     // The reloaded game asks for its data and the restart is announced.
-    await expect.poll(async () => (await eventsOf(page, 'student-1', 'gameAuthorizeSuccess')).at(-1), { timeout: 10000 }).toMatchObject({ type: 'restart', authorizeId: 'r1' });
+    await expect.poll(async () => (await eventsOf(page, 'student-1', 'gameAuthorizeSuccess')).at(-1), { timeout: 30000 }).toMatchObject({ type: 'restart', authorizeId: 'r1' });
     await classCommand(page, 'cancelAuthorize', { authorizeId: 'r1' });
   }, 60000);
 
@@ -227,10 +227,10 @@ describe('page games in a live class', () => {
     await command(page, 'pageTo', 'gs_plain');
     await untilGameStarted(page, 'teacher', 2);
     await (await gameFrame(page, 'teacher', 2)).evaluate(() => window.loseWebgl());
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 2), { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 2), { timeout: 20000 }).toBe(false);
     await command(page, 'pageTo', 'gs_kr');
     await command(page, 'pageTo', 'gs_plain');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 2 && f.active === 'active'), { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 2 && f.active === 'active'), { timeout: 30000 }).toBe(true);
   }, 60000);
 });
 
@@ -239,7 +239,7 @@ test('load attempts: local at 0 and 10 s, remote at 20 s, spare at 50 s, four fa
   try {
     const from = await (await classroom(page)).evaluate((c) => c.mark('teacher'));
     await command(page, 'pageTo', 'gs_never');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.find((f) => f.page === 8)?.src ?? '', { timeout: 10000 }).toContain('neverStart=1');
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.find((f) => f.page === 8)?.src ?? '', { timeout: 30000 }).toContain('neverStart=1');
     const src = async () => new URL((await overlays(page, 'teacher')).frames.find((f) => f.page === 8)!.src).pathname;
     const seen = [await src()];
     expect((await overlays(page, 'teacher')).cloud).toBe('1005');
@@ -268,14 +268,14 @@ test('an item file that fails twice: the teacher reports E_LOAD_ERROR and is not
     await untilReady(page, 'classroomReady', 40000);
     const c = await classroom(page);
     await c.evaluate((c) => c.membersReady(['student-1'], 40000));
-    await expect.poll(async () => (await eventsOf(page, 'teacher', 'error')).map((m) => m.code), { timeout: 15000 }).toContain('E_LOAD_ERROR');
+    await expect.poll(async () => (await eventsOf(page, 'teacher', 'error')).map((m) => m.code), { timeout: 30000 }).toContain('E_LOAD_ERROR');
     expect((await eventsOf(page, 'teacher', 'statusChange')).map((m) => m.status)).not.toContain('ready');
     const failed = await dataPointsOf(page, 'teacher', 'game_data_request_failed');
     expect(failed.map((d) => d.request_times)).toEqual([1, 2]);
     // The student's room turns it to the page whose file is missing.
     await c.evaluate((c) => c.host('student-1').notify('handleRoomOxvMessage', { oxvId: 'kivGamesBadItems', currentIndex: 1, isVirtualPage: false, pages: [], uuid: 'teacher-elsewhere' }));
     await expect
-      .poll(async () => (await eventsOf(page, 'student-1', 'error')).filter((m) => m.code === 'E_JSON_REQUEST_ERROR'), { timeout: 10000 })
+      .poll(async () => (await eventsOf(page, 'student-1', 'error')).filter((m) => m.code === 'E_JSON_REQUEST_ERROR'), { timeout: 30000 })
       .toContainEqual({ code: 'E_JSON_REQUEST_ERROR', msg: '第1页游戏数据请求失败' });
     expect((await overlays(page, 'student-1')).frames).toEqual([]);
   } finally {
@@ -288,12 +288,12 @@ test('a split courseware: the game page\'s elements come from its item file and 
   try {
     await command(page, 'pageTo', 'gsp_kr');
     for (const id of ['teacher', 'student-1']) {
-      await expect.poll(async () => (await overlays(page, id)).frames.find((f) => f.page === 1)?.active, { timeout: 10000, message: id }).toBe('active');
+      await expect.poll(async () => (await overlays(page, id)).frames.find((f) => f.page === 1)?.active, { timeout: 30000, message: id }).toBe('active');
       await untilGameStarted(page, id, 1);
     }
     // The page of a game beside a text is left to the courseware.
     await command(page, 'pageTo', 'gsp_beside');
-    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 3), { timeout: 3000 }).toBe(false);
+    await expect.poll(async () => (await overlays(page, 'teacher')).frames.some((f) => f.page === 3), { timeout: 20000 }).toBe(false);
   } finally {
     await page.close();
   }

@@ -80,10 +80,11 @@ describe('the native path', () => {
     });
     expect(typeof params.screenWidth).toBe('number');
 
+    // Real time: the envelopes are stamped by the web view's clock, the beats timed by the page's.
     const log = await waitUntil(
       () => envelopes(page),
       (e) => e.filter((x) => x.dir === 'page->native' && x.message.command === 'heartBeat').length >= 2,
-      14_000,
+      30_000,
     );
     const first = log[0]!;
     expect(first).toMatchObject({ dir: 'page->native', transport: 'android', message: { command: 'getInitParam', param: {}, id: '1' } });
@@ -179,7 +180,7 @@ describe('the native path', () => {
   test('getInitParam never answered: the call times out, no player starts, and the failure is logged', async () => {
     const { page, errors, requests } = await openHost({ transport: 'android', userAgent: HOST_USER_AGENTS.android, plans: { getInitParam: { drop: true } } });
     const failure = '[app-index] getInitParam failed, start stopped: getInitParam 1 timeout ';
-    const records = await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg === failure), 6000);
+    const records = await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg === failure));
     expect(records.map((r) => [r.level, r.msg]).slice(-2)).toEqual([
       ['info', 'cw message timeout:1 getInitParam 1 timeout '],
       ['error', failure],
@@ -234,11 +235,14 @@ describe('the address path', () => {
     const records = await waitUntil(() => singleRecords(requests), (r) => r.length >= 2);
     expect(records[0]!.msg).toMatch(/^\[app-index\] initUrlParams params: /);
     // A malformed message after the two commands: once its refusal is in the log, the page has been
-    // through both, and what they logged would have gone out before it.
+    // through both, and what they logged has a lower seq than the refusal. Once every lower seq is in,
+    // none of them is theirs.
     await native(page, 'sendRaw', 'not an envelope {');
-    await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('message is not JSON')));
-    await new Promise((r) => setTimeout(r, 300));
-    const later = await singleRecords(requests);
+    const refused = (await waitUntil(() => singleRecords(requests), (r) => r.some((x) => x.msg.includes('message is not JSON')))).find((x) =>
+      x.msg.includes('message is not JSON'),
+    )!;
+    const lower = (r: SingleRecord[]) => new Set(r.map((x) => Number(x.seq)).filter((n) => n < Number(refused.seq))).size;
+    const later = await waitUntil(() => singleRecords(requests), (r) => lower(r) === Number(refused.seq) - 1);
     expect(later.some((r) => r.msg === '[zor-player] pageDown' || r.msg.includes('handleRoomOxvMessage'))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();

@@ -2,7 +2,7 @@
 // and the telemetry panel.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../platform/testing/browser';
+import { baseUrl, launchBrowser, standClockStill } from '../platform/testing/browser';
 
 let browser: Browser;
 
@@ -15,10 +15,12 @@ afterAll(async () => {
 
 type SampleWindow = Window & { samplePage?: { answers: Array<{ handler: string; data: unknown }> } };
 
-async function openDemo(): Promise<{ page: Page; frame: Frame; errors: string[] }> {
+/** Opens the bridge demo; `clock` installs the page's fake clock first. */
+async function openDemo(opts: { clock?: boolean } = {}): Promise<{ page: Page; frame: Frame; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1300, height: 900 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   await page.goto(baseUrl() + '/demo/bridge.html');
   await page.waitForFunction(() => {
     const f = document.querySelector<HTMLIFrameElement>('#webview iframe');
@@ -50,12 +52,23 @@ test('the web view is sandboxed like the question and paper views, and two real 
 });
 
 test('an answer after 6 s: the page\'s own log notes the 5 s time-out, then takes the late answer', async () => {
-  const { page, frame } = await openDemo();
+  const { page, frame } = await openDemo({ clock: true });
   await page.click('input[name=plan][value=late]');
+  // From here the page's clock moves only as the test moves it.
+  await standClockStill(page);
   await frame.click('#call-slow');
-  await frame.waitForFunction(() => document.getElementById('log')!.textContent!.includes('no answer within 5 s'), undefined, { timeout: 5800 });
+  const log = () => frame.evaluate(() => document.getElementById('log')!.textContent!);
+  await page.clock.runFor(4999);
+  expect(await log()).not.toContain('no answer within 5 s');
+  await page.clock.runFor(1);
+  expect(await log()).toContain('no answer within 5 s');
   expect(await answers(frame, 'nativeSlow')).toBe(0);
-  await frame.waitForFunction(() => /nativeSlow answered after 6\.\d s/.test(document.getElementById('log')!.textContent!), undefined, { timeout: 4000 });
+  await page.clock.runFor(999);
+  expect(await answers(frame, 'nativeSlow')).toBe(0);
+  await page.clock.runFor(1);
+  // The answer reaches the page's bridge through a timer of the page's own: a millisecond more runs it.
+  for (let i = 0; i < 20 && (await answers(frame, 'nativeSlow')) === 0; i++) await page.clock.runFor(1);
+  expect(await log()).toMatch(/nativeSlow answered after 6\.0 s/);
   await page.close();
 });
 

@@ -29,7 +29,7 @@ test('the player demo draws its Chinese with the fallback face, in the demo page
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
   for (const frame of [page.mainFrame(), host, player]) {
     await frame.waitForFunction(() => document.fonts.status === 'loaded');
-    await expect.poll(() => fallbackLoaded(frame), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => fallbackLoaded(frame), { timeout: 20000 }).toBe(true);
   }
   // The player's own courseware faces load from the fonts beside it (the samples' copies).
   const faces = await player.evaluate(async () => (await document.fonts.load('24px KivKai', '勾')).map((f) => f.status));

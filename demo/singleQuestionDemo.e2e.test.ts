@@ -67,13 +67,13 @@ test('the submit button answers touches only; with touch emulation a mouse click
   const { page, frame } = await openDemo();
   await frame.click('.kivqs_option[data-ao-val="C"]');
   await frame.click('#sbtn');
-  await page.waitForTimeout(400);
-  expect(await calls(page)).not.toContain('triggerSubmit');
   await page.check('#touchEmulation');
   await frame.click('#sbtn');
   await page.waitForFunction(() => document.getElementById('calls')!.textContent!.includes('triggerSubmit'));
   // The demo answers triggerSubmit by submitting: the chosen answer comes back judged.
   await page.waitForFunction(() => document.getElementById('result')!.textContent!.includes('userData'));
   expect(await result(page)).toContain('C');
+  // Only the click with touch emulation submitted: the one before it, long answered by now, did not.
+  expect((await calls(page))!.match(/triggerSubmit/g)).toHaveLength(1);
   await page.close();
 });

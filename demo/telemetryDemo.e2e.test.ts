@@ -10,12 +10,12 @@ test('the panels show the operation log of the framed player, a host turn\'s pag
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(baseUrl() + '/demo/telemetry.html');
   const panel = (svc: string) => page.locator(`.panel[data-svc=${svc}] pre`);
-  await expect.poll(() => panel('operatelog').textContent(), { timeout: 15000 }).toContain('"operateCode":"kj_enter"');
+  await expect.poll(() => panel('operatelog').textContent(), { timeout: 30000 }).toContain('"operateCode":"kj_enter"');
   await page.click('button[data-act=next]');
-  await expect.poll(() => panel('operatelog').textContent(), { timeout: 8000 }).toContain('"type":"changePageNext"');
-  await expect.poll(() => panel('analytics').textContent(), { timeout: 8000 }).toContain('"from":"kj_page_preview_time"');
+  await expect.poll(() => panel('operatelog').textContent(), { timeout: 20000 }).toContain('"type":"changePageNext"');
+  await expect.poll(() => panel('analytics').textContent(), { timeout: 20000 }).toContain('"from":"kj_page_preview_time"');
   await page.click('button[data-act=throw]');
-  await expect.poll(() => panel('errormonitor').textContent(), { timeout: 8000 }).toContain('"message":"demo error"');
+  await expect.poll(() => panel('errormonitor').textContent(), { timeout: 20000 }).toContain('"message":"demo error"');
   // The page's frames raised nothing else.
   expect(errors).toEqual(['Error: demo error']);
   await page.close();

@@ -2,10 +2,11 @@
 // coursewares: what the native part sends and hears, and what the frame is told.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openHostPage, useBrowser, waitUntil } from '../platform/testing/browser';
+import { openHostPage, standClockStill, useBrowser, waitUntil } from '../platform/testing/browser';
 import type { EnvelopeEntry, NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
 import type { InitParamRecord } from '../shared-types/NativeCommandMessage';
 import { HOST_USER_AGENTS } from '../platform/native/hostLaunch';
+import { HEART_BEAT_INTERVAL_MS } from '../shared-types/NativeCommandMessage';
 
 const browser = useBrowser();
 
@@ -17,10 +18,11 @@ type Harness = { host(): { envelopes: EnvelopeEntry[]; notify(c: string, p?: unk
 const PAGE = '/dist_course/index.html';
 const PAGE_CW = '../platform/lighter/pageCourseware.html?pages=5&steps=3';
 
-async function openLighter(launch: Record<string, unknown>, native: Partial<NativeCommandHostOptions> = {}): Promise<{ page: Page; errors: string[] }> {
+async function openLighter(launch: Record<string, unknown>, native: Partial<NativeCommandHostOptions> = {}, opts: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openHostPage(browser, {
     native: { transport: 'android', userAgent: HOST_USER_AGENTS.android, launchParams: launch as InitParamRecord, ...native },
     path: PAGE,
+    clock: opts.clock,
   });
   return { page, errors };
 }
@@ -35,7 +37,7 @@ const notify = (page: Page, command: string, param?: unknown) =>
 
 async function coursewareFrame(page: Page, path: string): Promise<Frame> {
   let f: Frame | undefined;
-  await waitUntil(async () => (f = page.frames().find((x) => x.url().includes(path))), (x) => !!x, 15000);
+  await waitUntil(async () => (f = page.frames().find((x) => x.url().includes(path))), (x) => !!x);
   return f!;
 }
 const frameSeen = (f: Frame) => f.evaluate(() => (window as unknown as { frameSeen: Seen[] }).frameSeen);
@@ -46,6 +48,7 @@ describe('entry and native channel', () => {
     const { page, errors } = await openLighter(
       { role: 'teacher', coursewareId: 42, iframeUrl: PAGE_CW, notALaunchKey: 'x', client: 'native' },
       { plans: { getInitParam: { delayMs: 400 } } },
+      { clock: true },
     );
     // Before the launch data: the command finds no handler.
     await notify(page, 'nextStep', 'early');
@@ -60,7 +63,8 @@ describe('entry and native channel', () => {
     expect(pageIds).toEqual(['42_1']);
     expect((await toFrame(frame)).map((m) => m.type)).not.toContain('nextStep');
 
-    await page.waitForTimeout(5600);
+    // Three heartbeat periods on the page's clock.
+    await page.clock.runFor(3 * HEART_BEAT_INTERVAL_MS);
     const commands = (await sent(page)).map((m) => m.command);
     expect(commands).not.toContain('heartBeat');
     expect(commands[0]).toBe('getInitParam');
@@ -92,20 +96,38 @@ describe('the framed page courseware', () => {
     [3, '1001'],
     [9, '1005'],
   ])('start page %i, step 2: initParams after iframeWindowLoaded, the restore goto 500 ms after the first render, then %s', async (initPageIndex, code) => {
-    const { page, errors } = await openLighter({ role: 'teacher', coursewareId: 'cw7', iframeUrl: PAGE_CW + '&steps=3', initPageIndex, initStepIndex: 2, traceId: 'L-1' });
+    const { page, errors } = await openLighter(
+      // A native client: the page's log records reach the native part, where the render and the restore show.
+      { role: 'teacher', coursewareId: 'cw7', iframeUrl: PAGE_CW + '&steps=3&holdStart=1', initPageIndex, initStepIndex: 2, traceId: 'L-1', client: 'native' },
+      {},
+      { clock: true },
+    );
     const frame = await coursewareFrame(page, 'pageCourseware.html');
+    await waitUntil(() => frame.evaluate(() => (window as unknown as { pageCourseware?: { waiting: boolean } }).pageCourseware?.waiting === true), (w) => w);
+    // The page's clock stands still from the first render on: the restore is read off the timer it set.
+    await standClockStill(page);
+    await frame.evaluate(() => (window as unknown as { pageCourseware: { start(): void } }).pageCourseware.start());
+    const logged = async (name: string) =>
+      (await events(page, 'reportCwH5Log')).map((e) => e.msg.data as { event_name: string; event_content: { flag?: string } }).filter((r) => r.event_name === name);
+    await waitUntil(() => logged('cw_sdk_transition_effect_complete'), (r) => r.length === 1);
+    const restores = async () => (await logged('cw_sdk_gotoSlide')).filter((r) => r.event_content.flag === 'fistRender');
+    await page.clock.runFor(499);
+    expect(await restores()).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await restores()).toHaveLength(1);
+    await page.clock.resume();
     await waitUntil(() => loadCodes(page), (c) => c.length > 0);
     const seen = await frameSeen(frame);
     const loaded = seen.find((s) => s.dir === 'out' && s.message.type === 'iframeWindowLoaded')!;
     const initParams = seen.find((s) => s.dir === 'in' && s.message.type === 'initParams')!;
     expect(initParams.at).toBeGreaterThanOrEqual(loaded.at);
     expect(initParams.message.data).toMatchObject({ coursewareId: 'cw7', initPageIndex, initStepIndex: 2 });
-    const rendered = seen.find((s) => s.dir === 'out' && s.message.type === 'transitionEffectCompleteEvent')!;
-    const gotoMsg = seen.find((s) => s.dir === 'in' && s.message.type === 'pageChange')!;
+    const rendered = seen.findIndex((s) => s.dir === 'out' && s.message.type === 'transitionEffectCompleteEvent');
+    const gotoAt = seen.findIndex((s) => s.dir === 'in' && s.message.type === 'pageChange');
+    expect(rendered).toBeGreaterThan(-1);
+    expect(gotoAt).toBeGreaterThan(rendered);
     // The clamp keeps a page beyond the total inside it.
-    expect(gotoMsg.message.data).toEqual({ direction: 'goto', pageIndex: Math.min(initPageIndex, 5) - 1, stepIndex: 2, flag: 'fistRender' });
-    expect(gotoMsg.at - rendered.at).toBeGreaterThanOrEqual(480);
-    expect(gotoMsg.at - rendered.at).toBeLessThan(1500);
+    expect(seen[gotoAt]!.message.data).toEqual({ direction: 'goto', pageIndex: Math.min(initPageIndex, 5) - 1, stepIndex: 2, flag: 'fistRender' });
     expect(await loadCodes(page)).toEqual([code]);
     const [status] = await events(page, 'cwLoadStatus');
     expect(status!.msg.traceId).toBe('L-1');

@@ -56,7 +56,6 @@ async function frameOf(page: Page, who: Who, path: string): Promise<Frame> {
       return (found = page.frames().find((x) => x.url().includes(path) && frameOwner(x) === who));
     },
     (x) => !!x,
-    15000,
   );
   return found!;
 }
@@ -96,17 +95,46 @@ describe('a framed page courseware in one room', () => {
   });
 });
 
+type Followed = { type: string; t: number; student: number; paused: boolean };
+/** Notes, at each "c_video" record the room hands the student, the record's time and where the
+ *  student's video stands once it has applied the record (the room hands records over at once). */
+const watchStudentVideo = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as W & { followed: Followed[] };
+    w.followed = [];
+    w.lighterRoom.room.subscribe((ev) => {
+      if (ev.kind !== 'deliver' || ev.delivery.to !== 'student') return;
+      const r = ev.delivery.record as { type: string; data?: { type: string; currentTime: number } };
+      if (r.type !== 'c_video' || !r.data) return;
+      const v = w.lighterRoom.video('student')!;
+      w.followed.push({ type: r.data.type, t: r.data.currentTime, student: v.currentTime, paused: v.paused });
+    });
+  });
+const followed = (page: Page) => page.evaluate(() => (window as unknown as { followed: Followed[] }).followed);
+
 describe('a video courseware in one room', () => {
   test('the student\'s video stays within 0.5 s of the teacher\'s through "c_video" records, and follows a restart from 0 s', async () => {
     const { page, errors } = await openRoom();
     await openKind(page, 'mp4');
     await waitUntil(() => events(page, 'student', 'cwLoadStatus'), (e) => e.some((x) => x.msg.code === '1001'));
     await waitUntil(() => events(page, 'teacher', 'cwLoadStatus'), (e) => e.some((x) => x.msg.code === '1001'));
+    await watchStudentVideo(page);
     await command(page, 'teacher', 'playVideo', 0);
     await waitUntil(() => videos(page), (v) => !!v.student && !v.student.paused && v.student.currentTime > 0.3);
-    await waitUntil(() => videos(page), (v) => (v.teacher?.currentTime ?? 0) > 4.2, 12000);
-    const v = await videos(page);
-    expect(Math.abs(v.teacher!.currentTime - v.student!.currentTime)).toBeLessThan(0.5);
+    // The student's video stalls back at 0 s: the teacher's next time record (every 2 s) brings it
+    // to the teacher's time and playing again.
+    const stalledAt = (await followed(page)).length;
+    await page.evaluate(() => {
+      const v = (window as unknown as W).lighterRoom.page('student')!.document.getElementById('coursewareh5-video') as HTMLVideoElement;
+      v.pause();
+      v.currentTime = 0;
+    });
+    const caughtUp = (await waitUntil(() => followed(page), (f) => f.slice(stalledAt).some((x) => x.type === 'timeupdate'), 20000))
+      .slice(stalledAt)
+      .find((x) => x.type === 'timeupdate')!;
+    expect(caughtUp.t).toBeGreaterThanOrEqual(2);
+    expect(Math.abs(caughtUp.student - caughtUp.t)).toBeLessThanOrEqual(0.5);
+    expect(caughtUp.paused).toBe(false);
     const cVideo = await page.evaluate(() =>
       (window as unknown as W).lighterRoom
         .deliveries('student')
@@ -120,26 +148,28 @@ describe('a video courseware in one room', () => {
     expect(await events(page, 'student', 'timeupdate')).toEqual([]);
 
     // A restart from 0 s: 0 is a time, so the student goes back too.
+    const restartAt = (await followed(page)).length;
     await command(page, 'teacher', 'playVideo', 0);
-    await waitUntil(() => videos(page), (x) => (x.teacher?.currentTime ?? 9) < 1.5 && (x.student?.currentTime ?? 9) < 1.5, 5000);
+    const back = (await waitUntil(() => followed(page), (f) => f.slice(restartAt).some((x) => x.t < 1.5))).slice(restartAt).find((x) => x.t < 1.5)!;
+    expect(Math.abs(back.student - back.t)).toBeLessThanOrEqual(0.5);
     await command(page, 'teacher', 'pauseVideo');
     await waitUntil(() => videos(page), (x) => !!x.student?.paused && !!x.teacher?.paused);
     const after = await videos(page);
     expect(Math.abs(after.teacher!.currentTime - after.student!.currentTime)).toBeLessThan(0.5);
     expect(errors).toEqual([]);
     await page.close();
-  }, 40000);
+  }, 60000);
 });
 
 describe('a dwl courseware in one room', () => {
   test('addresses, "changePage" texts, letterbox gaps; the student follows pages and states, states during its page change played at once', async () => {
     const { page, errors } = await openRoom();
-    const slowTurns = '../platform/lighter/dwl.html?pages=6&turnMs=1500';
-    await openKind(page, 'dwl', { student: { iframeUrl: slowTurns } });
+    const ownKeys = '../platform/lighter/dwl.html?pages=6&turnMs=200';
+    await openKind(page, 'dwl', { student: { iframeUrl: ownKeys } });
     const teacher = await frameOf(page, 'teacher', 'dwl.html');
     const student = await frameOf(page, 'student', 'dwl.html');
     expect(new URL(teacher.url()).search).toBe('?pages=6&env=1&cw_platform=postmessage');
-    expect(new URL(student.url()).search).toBe('?pages=6&turnMs=1500&env=0&cw_platform=postmessage');
+    expect(new URL(student.url()).search).toBe('?pages=6&turnMs=200&env=0&cw_platform=postmessage');
     await waitUntil(() => events(page, 'teacher', 'pageTotal'), (e) => e.length === 1);
 
     await command(page, 'teacher', 'gotoSlideFromNative', { traceId: 'tr-g', pageIndex: 4 });
@@ -150,13 +180,20 @@ describe('a dwl courseware in one room', () => {
     // Earlier pages reported their sizes too: wait for the shown page's report.
     const size = (await waitUntil(() => events(page, 'teacher', 'pageSize'), (e) => (e.at(-1)?.msg.data as { currentIndex?: unknown } | undefined)?.currentIndex === 4)).at(-1)!;
     expect(size.msg.data).toMatchObject({ verticalBlankGap: 96, horizontalBlankGap: 0, currentIndex: 4 });
-    await waitUntil(() => body(page, 'student'), (b) => b.page === '4');
+    await waitUntil(() => events(page, 'student', 'changePageComplete'), (e) => e.some((x) => x.msg.currentIndex === 4));
 
-    // Two states right after a turn reach the student while its frame still turns: held, then played together.
+    // Two states right after a turn reach the student while its frame still turns (held open here):
+    // held, then played together once the turn ends.
+    await student.evaluate(() => (window as unknown as { dwlTurns: { holdNext(): void } }).dwlTurns.holdNext());
     await command(page, 'teacher', 'nextPage', 'tr-n');
     await waitUntil(() => events(page, 'teacher', 'changePageComplete'), (e) => e.some((x) => x.msg.currentIndex === 5));
+    await waitUntil(() => student.evaluate(() => (window as unknown as { dwlTurns: { holding: boolean } }).dwlTurns.holding), (h) => h);
+    const statesFrom = (await deliveredTypes(page)).length;
     await teacher.click('.item[data-item="0"]');
     await teacher.click('.item[data-item="2"]');
+    await waitUntil(() => deliveredTypes(page), (t) => t.slice(statesFrom).filter((x) => x === 'setState').length === 2);
+    expect((await body(page, 'student')).items).toBe('000');
+    await student.evaluate(() => (window as unknown as { dwlTurns: { release(): void } }).dwlTurns.release());
     await waitUntil(() => body(page, 'student'), (b) => b.page === '5' && b.items === '101');
     const plays = (await inTeacher(student)).filter((s) => s.dir === 'in' && s.message.type === 'playCmd');
     expect(plays).toHaveLength(1);

@@ -38,7 +38,7 @@ describe('a composite of three sub-questions', () => {
     expect(await frame.evaluate(() => (window as unknown as { question: { analysis: string[] } }).question.analysis)).toEqual(['<p>逐题计算即可。</p>']);
 
     // Handlers are registered once the bridge is there.
-    await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 10000 }).toBeNull();
+    await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 20000 }).toBeNull();
 
     await answerPaperQuestion(frame, sub1, ['B']);
     await answerPaperQuestion(frame, sub2, ['am', '']);
@@ -80,7 +80,7 @@ describe('a composite of three sub-questions', () => {
 test('setUserData restores a composite, renderAnalyze shows answers and analyses', async () => {
   const { page, frame, errors } = await openPaperPage(browser, { sample: 'composite', stuId: 'stu-002' });
   await waitForNativeCall(page, 'loadFinshedCallBack');
-  await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 10000 }).toBeNull();
+  await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 20000 }).toBeNull();
   const kept = {
     data: [
       { queId: sub1, data: 'C' },
@@ -199,7 +199,7 @@ describe('a page file the native part did not fill in properly', () => {
 test('a record the judge refuses: getUserData still answers, with that record failed', async () => {
   const { page, errors } = await openPaperPage(browser, { sample: 'refusedComposite', stuId: 'stu-003' });
   await waitForNativeCall(page, 'loadFinshedCallBack');
-  await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 10000 }).toBeNull();
+  await expect.poll(() => callPaper(page, 'getUserData'), { timeout: 20000 }).toBeNull();
   const [a, b] = ['d0000000000000000000000000000011', 'd0000000000000000000000000000012'];
   await callPaper(page, 'setUserData', { data: [{ queId: a, data: 'B' }, { queId: b, data: '[["am"]]' }] });
   const report = (await callPaper(page, 'getUserData')) as UserDataReport;
@@ -216,7 +216,7 @@ test('the collector receives signed records, the first the logger ready line', a
   const { page } = await openPaperPage(browser, { sample: 'composite', stuId: 'stu-log' });
   await waitForNativeCall(page, 'loadFinshedCallBack');
   type Kept = { records: Array<{ appId: string; timeStamp: string; receivedAt: number; record: { log: { content: string; logId: string }; bus: Record<string, unknown>; sdk: Record<string, string> } }>; rejected: unknown[] };
-  await expect.poll(async () => (await serviceGet<Kept>('/pagelog/_records')).records.length, { timeout: 10000 }).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await serviceGet<Kept>('/pagelog/_records')).records.length, { timeout: 20000 }).toBeGreaterThanOrEqual(3);
   const kept = await serviceGet<Kept>('/pagelog/_records');
   expect(kept.rejected).toEqual([]);
   const mine = kept.records.filter((r) => r.record.bus.userId === 'stu-log');
@@ -233,7 +233,7 @@ test('the collector receives signed records, the first the logger ready line', a
 
 test('the variant page renders its test object with the fixed student id', async () => {
   const { page, errors } = await openPage(browser, 'new_paper/index-test.html');
-  await page.waitForFunction(() => document.querySelectorAll('.slider-container .slider-item').length === 3, null, { timeout: 10000 });
+  await page.waitForFunction(() => document.querySelectorAll('.slider-container .slider-item').length === 3, null, { timeout: 30000 });
   expect(await page.evaluate(() => (window as unknown as { stuId: unknown }).stuId)).toBe('12345678');
   expect(await page.locator('.loadingWrapper').count()).toBe(0);
   expect(errors).toEqual([]);

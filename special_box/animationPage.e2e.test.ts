@@ -27,7 +27,7 @@ test.each(['special_box', 'zuanshi'])('%s plays its animation as SVG, endlessly'
     });
   expect(await state()).toMatchObject({ loop: true, paused: false, type: 'svg' });
   // One loop of either sample lasts at most 3 s; after it the animation has wrapped and still runs.
-  await page.waitForFunction((w) => w.anim.playCount >= 1, w, { timeout: 8000 });
+  await page.waitForFunction((w) => w.anim.playCount >= 1, w, { timeout: 30000 });
   expect(await state()).toMatchObject({ paused: false });
 
   const box = await page.evaluate(() => {

@@ -1,12 +1,17 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, useBrowser } from '../testing/browser';
+import { baseUrl, standClockStill, useBrowser } from '../testing/browser';
 import { handle, type BridgeHarnessGlobal } from '../testing/pageHandles';
 
 const browser = useBrowser();
 
-async function open(query: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPage(browser, '/platform/courseware-standin/bridgeHarness.html');
+/** Opens the harness on the stand-in; `clock` installs the page's fake clock first. */
+async function open(query: string, opts: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
+  await page.goto(baseUrl() + '/platform/courseware-standin/bridgeHarness.html');
   await (await handle(page, 'bridgeHarness')).evaluate((h, q) => h.start(q), query);
   return { page, errors };
 }
@@ -19,21 +24,26 @@ const until = async (page: Page, ok: (h: BridgeHarnessGlobal) => boolean, timeou
 
 const loadSettled = (page: Page) => until(page, (h) => h.state.load?.status !== 'pending');
 
-test('a silent courseware fails the pending page turns about 5 s after the last request', async () => {
-  const { page, errors } = await open('standin=silent');
+test('a silent courseware fails the pending page turns 5 s after the last request', async () => {
+  const { page, errors } = await open('standin=silent', { clock: true });
   // The frame's document has to be there to receive the requests.
   await page.waitForFunction(() => (document.querySelector('iframe')?.contentWindow as { __standinReady?: boolean } | null)?.__standinReady === true);
+  // From here the page's clock moves only as the test moves it.
+  await standClockStill(page);
   await h(page, (x) => x.turn(1));
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await h(page, (x) => x.turn(2));
-  await until(page, (h) => h.state.calls.every((c) => c.status !== 'pending'), 15000);
+  await page.clock.runFor(4999);
+  expect(await h(page, (x) => x.state.calls.map((c) => c.status))).toEqual(['pending', 'pending']);
+  await page.clock.runFor(1);
+  await until(page, (h) => h.state.calls.every((c) => c.status !== 'pending'));
   const [first, second] = await h(page, (x) => x.state.calls);
+  expect(second!.askedAt - first!.askedAt).toBe(2000);
   for (const c of [first!, second!]) {
     expect(c.status).toBe('rejected');
     expect(c.value).toEqual({ code: 'E_PAGETURNING_TIMEOUT' });
-    // Both fail together, 5 s after the second request (not sooner; the exact time is pinned with fake
-    // timers in the bridge's unit test).
-    expect(c.at! - second!.askedAt).toBeGreaterThan(4800);
+    // Both fail together, 5 s after the second request.
+    expect(c.at! - second!.askedAt).toBe(5000);
   }
   expect(await h(page, (x) => x.state.load?.status)).toBe('pending');
   // The stand-in did get both requests; the first one carries the start flag.
@@ -118,7 +128,7 @@ test('a courseware that answers late lets the turn fail at 5 s; its late report 
   const { page, errors } = await open('standin=late&lateMs=6500');
   await loadSettled(page);
   await h(page, (x) => x.turn(1));
-  await until(page, (h) => h.state.events.filter((e) => e.name === 'pageChanged').length === 2, 15000);
+  await until(page, (h) => h.state.events.filter((e) => e.name === 'pageChanged').length === 2, 30000);
   const st = await h(page, (x) => x.state);
   const turn = st.calls[0]!;
   expect(turn).toMatchObject({ status: 'rejected', value: { code: 'E_PAGETURNING_TIMEOUT' } });

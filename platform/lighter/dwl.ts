@@ -2,7 +2,7 @@
 // confirmed with the slide's size, animation steps with first/last reports, three items per page whose
 // clicks are "setState" records, "resetCmd" and "playCmd" applied where one can see them, and hand
 // scrolls of the tall page 2 as "pageScrollTop". Keys: pages (6), steps (2), size (1280x720), tab (a tab page),
-// turnMs (80: how long a turn takes).
+// turnMs (80: how long a turn takes). Tests hold a turn open with `window.dwlTurns` to act while it turns.
 import { fromPage, onHandScroll, query, scrollRange, toPage, type FrameMessage } from './frameLink';
 
 const pages = Math.max(1, Number(query.get('pages') ?? 6) || 6);
@@ -22,6 +22,25 @@ const stateOf = (p: number) => {
 
 let page = -1;
 let step = 0;
+
+// A turn held open ends when the test lets it go, not after turnMs: what comes meanwhile comes while it turns.
+let holdNext = false;
+let heldTurn: (() => void) | undefined;
+const dwlTurns = {
+  holdNext(): void {
+    holdNext = true;
+  },
+  /** Whether a turn has begun and waits to be let go. */
+  get holding(): boolean {
+    return heldTurn !== undefined;
+  },
+  release(): void {
+    const finish = heldTurn;
+    heldTurn = undefined;
+    finish?.();
+  },
+};
+(window as unknown as { dwlTurns: typeof dwlTurns }).dwlTurns = dwlTurns;
 const scroller = document.getElementById('scroller')!;
 
 function render(): void {
@@ -83,11 +102,17 @@ function show(idx: number): void {
   step = 0;
   scroller.scrollTop = 0;
   render();
-  // A turn takes a moment, as a real courseware's does.
-  setTimeout(() => {
+  const complete = () => {
     toPage({ type: 'changePageComplete', pageId: page, isSupportSignal: true, slideInfo: slideInfo(page) });
     toPage({ type: 'isLastAniamtion', data: { isFirstAniamtion: true, isLastAniamtion: steps === 0 } });
-  }, turnMs);
+  };
+  if (holdNext) {
+    holdNext = false;
+    heldTurn = complete;
+    return;
+  }
+  // A turn takes a moment, as a real courseware's does.
+  setTimeout(complete, turnMs);
 }
 
 function animate(kind: unknown): void {

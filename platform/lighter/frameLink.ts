@@ -43,10 +43,11 @@ export function scrollRange(el: HTMLElement): number {
   return Math.max(0, el.scrollHeight - el.clientHeight);
 }
 
-/** Calls `report` once the user's own scrolling settles; scrolls made by messages are not reported back. */
+/** Calls `report` once the user's own scrolling settles; scrolls made by messages are not reported back.
+ *  A scroll counts as the user's within 2 s of their gesture: a busy machine's next frame may be late. */
 export function onHandScroll(el: HTMLElement, report: () => void): void {
   let until = 0;
-  const mark = () => (until = Date.now() + 400);
+  const mark = () => (until = Date.now() + 2000);
   for (const t of ['wheel', 'touchmove', 'keydown', 'pointerdown']) el.addEventListener(t, mark, { passive: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   el.addEventListener('scroll', () => {

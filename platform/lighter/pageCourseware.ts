@@ -1,7 +1,8 @@
 // A framed page courseware of our own for the lighter page: pages with animation steps, turned by the
 // page's messages and reported with the message that turned them; a slide video on the pages named by
 // `video`; a tall page whose hand scrolls are reported. Keys: pages (5), steps (3, or a list per page),
-// video (page numbers), cue=h5WindowError (report a window error after the first render).
+// video (page numbers), cue=h5WindowError (report a window error after the first render), holdStart=1
+// (the first render waits for the test's `window.pageCourseware.start()`).
 import { fromPage, onHandScroll, query, reportPageScroll, scrollRange, toPage, type FrameMessage } from './frameLink';
 
 const pages = Math.max(1, Number(query.get('pages') ?? 5) || 5);
@@ -93,6 +94,28 @@ function scrollTo(data: Record<string, unknown>): void {
 const reportScroll = () => reportPageScroll(scroller, page + 1);
 onHandScroll(scroller, reportScroll);
 
+function start(): void {
+  toPage({ type: 'pageTotal', data: { slidesCount: pages } });
+  render();
+  toPage({ type: 'pageSize', data: { currentIndex: 1, originalSize: { width: 1024, height: 768 }, realSize: { width: innerWidth, height: innerHeight } } });
+  toPage({ type: 'transitionEffectCompleteEvent', data: { slideIndex: 0, stepIndex: 0 } });
+  if (query.get('cue') === 'h5WindowError') toPage({ type: 'h5WindowError', data: { message: 'cue: a script error of the courseware', page: 1 } });
+}
+
+let heldStart: (() => void) | undefined;
+const pageCourseware = {
+  /** Whether the launch data has come and the first render waits. */
+  get waiting(): boolean {
+    return heldStart !== undefined;
+  },
+  start(): void {
+    const run = heldStart;
+    heldStart = undefined;
+    run?.();
+  },
+};
+(window as unknown as { pageCourseware: typeof pageCourseware }).pageCourseware = pageCourseware;
+
 function slideVideoElement(): HTMLVideoElement | null {
   return document.querySelector('#media video');
 }
@@ -102,11 +125,8 @@ fromPage((m: FrameMessage, data) => {
     case 'initParams':
       if (started) return;
       started = true;
-      toPage({ type: 'pageTotal', data: { slidesCount: pages } });
-      render();
-      toPage({ type: 'pageSize', data: { currentIndex: 1, originalSize: { width: 1024, height: 768 }, realSize: { width: innerWidth, height: innerHeight } } });
-      toPage({ type: 'transitionEffectCompleteEvent', data: { slideIndex: 0, stepIndex: 0 } });
-      if (query.get('cue') === 'h5WindowError') toPage({ type: 'h5WindowError', data: { message: 'cue: a script error of the courseware', page: 1 } });
+      if (query.get('holdStart') === '1') heldStart = start;
+      else start();
       return;
     case 'first':
       return goTo(0, 0, { type: 'first' });

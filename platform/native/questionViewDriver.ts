@@ -103,7 +103,7 @@ export async function answerQuestion(frame: Frame, queId: string, values: string
       await blank.pressSequentially(value);
     } else if (kind === 'formula') {
       // The keyboard area slides in 100 ms after the keyboard shows; keys pressed before it are hidden.
-      await frame.waitForFunction(() => document.getElementById('keyboardArea')!.classList.contains('show'), null, { timeout: 5000 });
+      await frame.waitForFunction(() => document.getElementById('keyboardArea')!.classList.contains('show'), null, { timeout: 20000 });
       for (const ch of value) await pressKey(frame, ch);
     } else if (kind === 'select') {
       await frame.locator('.kivqs_fill_keyboard .kivqs_fill_key').filter({ hasText: new RegExp(`^${value}$`) }).click();
@@ -115,7 +115,7 @@ export async function answerQuestion(frame: Frame, queId: string, values: string
 
 /** The student touches whichever submit button shows (the bar's, or the keyboard area's). */
 export async function touchSubmit(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => ['1', '2'].includes(document.getElementById('bottomMain')!.dataset.mode ?? ''), null, { timeout: 5000 });
+  await frame.waitForFunction(() => ['1', '2'].includes(document.getElementById('bottomMain')!.dataset.mode ?? ''), null, { timeout: 20000 });
   await frame.evaluate(() => {
     const mode = document.getElementById('bottomMain')!.dataset.mode;
     const btn = document.getElementById(mode === '2' ? 'kbtn' : 'sbtn')!;

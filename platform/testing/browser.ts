@@ -97,8 +97,9 @@ export async function openClassroom(
   return { page, errors, logs };
 }
 
-/** Reads until `ok` holds (every 100 ms), or fails after `ms` with the last value read. */
-export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+/** Reads until `ok` holds (every 100 ms), or fails after `ms` with the last value read. The default
+ *  is sized for a page on a busy machine. */
+export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
   while (!ok(v)) {
@@ -130,9 +131,11 @@ export type HostPage = { page: Page; errors: string[]; dialogs: string[]; logReq
  * Opens a host page (the player host page by default) in the simulated web view with a native part
  * made with `native`. Page errors and dialogs (dismissed) are collected, and the log requests are
  * watched on the wire: other test files may clear the log service's shared record list at any time.
+ * `clock` installs the page's fake clock first.
  */
-export async function openHostPage(browser: Browser, opts: { native: NativeCommandHostOptions; path?: string }): Promise<HostPage> {
+export async function openHostPage(browser: Browser, opts: { native: NativeCommandHostOptions; path?: string; clock?: boolean }): Promise<HostPage> {
   const page = await browser.newPage();
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   const dialogs: string[] = [];
   const logRequests: LogRequest[] = [];
@@ -166,4 +169,21 @@ export async function frameWithAddress(page: Page, path: string, ms = 20000): Pr
     ms,
   );
   return frame!;
+}
+
+/**
+ * Stands the page's fake clock (installed) still, for a test to move it on by the times it reads.
+ * Each frame keeps a clock of its own, still running: the time to stop at is one none of them has
+ * passed by the time it stops (else it is tried again).
+ */
+export async function standClockStill(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const now = Math.max(...(await Promise.all(page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => 0)))));
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
 }

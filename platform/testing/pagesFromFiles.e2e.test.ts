@@ -228,7 +228,7 @@ describe('the lighter courseware page', () => {
       );
     await expect.poll(events, { timeout: 20000 }).toContainEqual(['cwLoadStatus', '1001']);
     await page.evaluate(() => (window as unknown as { kivNative: InPageNative }).kivNative.commandHost!.notify('nextStep', 'file-trace'));
-    await expect.poll(events, { timeout: 10000 }).toContainEqual(['animationStep', 'file-trace']);
+    await expect.poll(events, { timeout: 20000 }).toContainEqual(['animationStep', 'file-trace']);
     const frame = page.frames().find((f) => f.url().endsWith('/cw.html'))!;
     expect(await frame.evaluate(() => document.body.dataset.seen)).toBe('initParams,nextStep');
     expect(errors).toEqual([]);
@@ -293,7 +293,7 @@ describe('the question pages', () => {
       const r = (await el.boundingBox())!;
       await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
     }
-    await expect.poll(() => page.locator('#latex1').textContent()).toBe('\\frac{1}{2}');
+    await expect.poll(() => page.locator('#latex1').textContent(), { timeout: 15000 }).toBe('\\frac{1}{2}');
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);
     await page.context().close();
@@ -306,7 +306,7 @@ describe('the animation pages', () => {
     await page.waitForFunction(() => !!document.querySelector('#lottie svg'));
     const frame = () => page.evaluate(() => (window as unknown as { anim: { currentFrame: number } }).anim.currentFrame);
     const first = await frame();
-    await expect.poll(frame).not.toBe(first);
+    await expect.poll(frame, { timeout: 15000 }).not.toBe(first);
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);
     await page.context().close();

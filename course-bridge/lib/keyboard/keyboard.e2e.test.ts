@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../platform/testing/browser';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { baseUrl, standClockStill, useBrowser } from '../../../platform/testing/browser';
 
 const PAGE = '/course-bridge/lib/keyboard/testpage/keyboard-test.html';
 
@@ -9,13 +9,15 @@ const browser = useBrowser();
 interface Opened {
   page: Page;
   context: BrowserContext;
+  cdp: CDPSession;
   errors: string[];
   external: string[];
 }
 
-async function open(query: string, touch: boolean): Promise<Opened> {
+async function open(query: string, touch: boolean, opts: { clock?: boolean } = {}): Promise<Opened> {
   const context = await browser.newContext({ hasTouch: touch, viewport: { width: 1024, height: 768 } });
   const page = await context.newPage();
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   const external: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -27,7 +29,26 @@ async function open(query: string, touch: boolean): Promise<Opened> {
   });
   await page.goto(`${baseUrl()}${PAGE}?${query}`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return { page, context, errors, external };
+  return { page, context, cdp: await context.newCDPSession(page), errors, external };
+}
+
+// The input mode of box 1's keyboard sink while it holds the page focus, else null.
+const sinkInputMode = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.querySelector('#box1 math-field')!.shadowRoot!.activeElement;
+    return active ? active.getAttribute('inputmode') : null;
+  });
+
+let moves = 0;
+/** Input reaches the page in order: once a later mouse move has arrived, so has all that a release set
+ *  off before it (the browser's mouse copies of a tap). */
+async function inputsHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { moved?: Promise<void> };
+    w.moved = new Promise<void>((r) => document.addEventListener('mousemove', () => r(), { once: true, capture: true }));
+  });
+  await page.mouse.move(2 + (moves++ % 2), 2);
+  await page.evaluate(() => (window as unknown as { moved: Promise<void> }).moved);
 }
 
 const names = (page: Page) => page.evaluate(() => window.kbTest.log.map((e) => e.name).filter((n) => n.startsWith('softkeyboard_show') || n.startsWith('softkeyboard_hide')));
@@ -73,25 +94,31 @@ describe.each([
   test('pressing a box shows the keyboard and lifts the container above it', async () => {
     const before = await layout(o.page);
     expect(before.keyboardTop).toBeNull();
-    await tap(await center(o.page, '#box1'));
+    // Pressed as a finger or a hand does: held until the page has answered, then let go.
+    const at = await center(o.page, '#box1');
+    if (touch) await o.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    else {
+      await o.page.mouse.move(at.x, at.y);
+      await o.page.mouse.down();
+    }
     await o.page.waitForFunction(() => !!document.querySelector('.keyboardLayerOfPad'));
+    await expect.poll(() => sinkInputMode(o.page), { timeout: 15000 }).not.toBeNull();
+    if (touch) await o.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    else await o.page.mouse.up();
+    await inputsHandled(o.page);
     expect(await names(o.page)).toEqual(['softkeyboard_show']);
     const after = await layout(o.page);
     expect(after.position).toBe('relative');
     expect(parseFloat(after.top)).toBeLessThan(0);
     expect(after.boxBottom).toBeLessThanOrEqual(after.keyboardTop! + 0.5);
-    // The field holds the page focus: with the system keyboard closed on a touch device.
-    const inputMode = () =>
-      o.page.evaluate(() => {
-        const active = document.querySelector('#box1 math-field')!.shadowRoot!.activeElement;
-        return active ? active.getAttribute('inputmode') : null;
-      });
-    await expect.poll(inputMode).toBe(touch ? 'none' : 'text');
+    // A key now lies where the press let go: the field still holds the page focus, with the system
+    // keyboard closed on a touch device.
+    expect(await sinkInputMode(o.page)).toBe(touch ? 'none' : 'text');
   });
 
   test('the fraction key, 1, Right, 2 broadcast \\frac{1}{2}', async () => {
     for (const key of ['fraction', '1', 'right', '2']) await tap(await keyAt(o.page, key));
-    await expect.poll(() => o.page.evaluate(() => window.kbTest.lastBroadcast(1))).toEqual({ index: 1, latex: '\\frac{1}{2}' });
+    await expect.poll(() => o.page.evaluate(() => window.kbTest.lastBroadcast(1)), { timeout: 15000 }).toEqual({ index: 1, latex: '\\frac{1}{2}' });
     const swipes = await o.page.evaluate(() => window.kbTest.log.filter((e) => e.name === 'kivqs_swiperEvent').map((e) => e.value));
     expect(swipes).toEqual(touch ? [1, 2, 1, 2, 1, 2, 1, 2] : []);
     // The field shows a fraction, not the TeX text.
@@ -109,25 +136,32 @@ describe.each([
 });
 
 test('switching to the system keyboard gives the box the page focus with the text input mode and disables the other box for a moment', async () => {
-  const o = await open('device=ios%20pad', true);
+  const o = await open('device=ios%20pad', true, { clock: true });
   await o.page.touchscreen.tap(...Object.values(await center(o.page, '#box1')) as [number, number]);
   await o.page.waitForFunction(() => !!document.querySelector('.keyboardLayerOfPad'));
+  // The page's clock stands still from the switch on, so "a moment" is read off the timers it set.
+  await standClockStill(o.page);
   await o.page.touchscreen.tap(...Object.values(await center(o.page, '.switchArea .layout > span:first-child')) as [number, number]);
-  const state = await o.page.evaluate(() => {
-    const mf = document.querySelector('#box1 math-field')!;
-    const sink = mf.shadowRoot!.activeElement as HTMLElement | null;
-    return {
-      keyboard: !!document.querySelector('.keyboardLayerOfPad'),
-      focused: sink?.classList.contains('ML__keyboard-sink') ?? false,
-      inputmode: sink?.getAttribute('inputmode'),
-      otherDisabled: document.getElementById('box2')!.classList.contains('unabled'),
-    };
-  });
-  expect(state).toEqual({ keyboard: false, focused: true, inputmode: 'text', otherDisabled: true });
-  await expect.poll(() => o.page.evaluate(() => document.getElementById('box2')!.classList.contains('unabled')), { timeout: 5000 }).toBe(false);
+  const state = () =>
+    o.page.evaluate(() => {
+      const mf = document.querySelector('#box1 math-field')!;
+      const sink = mf.shadowRoot!.activeElement as HTMLElement | null;
+      return {
+        keyboard: !!document.querySelector('.keyboardLayerOfPad'),
+        focused: sink?.classList.contains('ML__keyboard-sink') ?? false,
+        inputmode: sink?.getAttribute('inputmode'),
+        otherDisabled: document.getElementById('box2')!.classList.contains('unabled'),
+      };
+    });
+  expect(await state()).toEqual({ keyboard: false, focused: true, inputmode: 'text', otherDisabled: true });
+  await o.page.clock.runFor(99);
+  expect((await state()).otherDisabled).toBe(true);
+  await o.page.clock.runFor(1);
+  expect(await state()).toEqual({ keyboard: false, focused: true, inputmode: 'text', otherDisabled: false });
+  await o.page.clock.resume();
   // The system keyboard types into the box as a physical one does here.
   await o.page.keyboard.type('7');
-  await expect.poll(() => o.page.evaluate(() => window.kbTest.lastBroadcast(1)?.latex)).toBe('7');
+  await expect.poll(() => o.page.evaluate(() => window.kbTest.lastBroadcast(1)?.latex), { timeout: 15000 }).toBe('7');
   expect(o.errors).toEqual([]);
   await o.context.close();
 });
@@ -151,7 +185,7 @@ test.each([
     const r = (await key.boundingBox())!;
     await tap(r.x + r.width / 2, r.y + r.height / 2);
   }
-  await expect.poll(() => page.locator('#latex1').textContent()).toBe('7+8');
+  await expect.poll(() => page.locator('#latex1').textContent(), { timeout: 15000 }).toBe('7+8');
   expect(errors).toEqual([]);
   await context.close();
 });

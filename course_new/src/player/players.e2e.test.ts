@@ -12,10 +12,12 @@ type HostHarness = {
   host(): { envelopes: EnvelopeEntry[]; notify(c: string, p?: unknown): void };
 };
 
-async function openHost(opts: NativeCommandHostOptions): Promise<{ page: Page; errors: string[] }> {
+/** `clock` installs the page's fake clock first. */
+async function openHost(opts: NativeCommandHostOptions, clock = false): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (clock) await page.clock.install();
   await page.goto(baseUrl() + '/platform/native/hostWebView.html');
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
   await page.evaluate(async (o) => {
@@ -53,7 +55,7 @@ describe('a teacher in the host page', () => {
     const { page, errors } = await openHost({
       transport: 'android',
       launchParams: { oxvId: 'kivSample', role: 'teacher', remoteUrl: [baseUrl() + '/common_web/index.html'] },
-    });
+    }, true);
     const atReady = await waitFor(() => events(page), isReady);
     const progress = atReady.filter(([c]) => c === 'SDKInitProgress').map(([, m]) => (m as { progress: number }).progress);
     expect(progress[0]).toBe(10);
@@ -64,8 +66,10 @@ describe('a teacher in the host page', () => {
     await page.evaluate(() => (window as unknown as { hostHarness: HostHarness }).hostHarness.host().notify('pageDown'));
     const turned = await waitFor(() => roomRecords(page), (r) => r.some((m) => m.currentIndex === 1));
     expect(turned.find((m) => m.currentIndex === 1)).toMatchObject({ oxvId: 'kivSample', isVirtualPage: false });
-    // The periodic report follows within 3 s.
-    await waitFor(() => roomRecords(page), (r) => r.some((m) => m.origin === 'autoSync'), 5000);
+    // The periodic report follows within 3 s of the page's clock.
+    const before = (await roomRecords(page)).length;
+    await page.clock.runFor(3000);
+    expect((await roomRecords(page)).slice(before).map((m) => m.origin)).toContain('autoSync');
     expect(errors).toEqual([]);
     await page.close();
   }, 40000);
@@ -96,7 +100,7 @@ describe('a live class', () => {
     await page.evaluate(async () => {
       const c = (window as unknown as ClassroomGlobal).classroom;
       await c.membersReady();
-      await c.nextPageChanges(Object.fromEntries(Object.keys(c.marks()).map((id) => [id, 0])), { timeoutMs: 15000 });
+      await c.nextPageChanges(Object.fromEntries(Object.keys(c.marks()).map((id) => [id, 0])), { timeoutMs: 30000 });
     });
     const follow = async (command: string, param?: unknown) =>
       page.evaluate(
@@ -104,7 +108,7 @@ describe('a live class', () => {
           const c = (window as unknown as ClassroomGlobal).classroom;
           const marks = c.marks();
           c.teacherCommand(command, param);
-          const got = await c.nextPageChanges(marks, { timeoutMs: 15000 });
+          const got = await c.nextPageChanges(marks, { timeoutMs: 30000 });
           return Object.values(got).map((e) => e.msg);
         },
         { command, param },

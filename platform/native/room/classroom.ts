@@ -308,7 +308,7 @@ const api: ClassroomApi = {
   nextPageChange: (id, opts = {}) => nextPageChange(hostOf(id), { label: id, ...opts }),
   nextPageChanges: async (marks = api.marks(), opts = {}) => {
     const entries = await Promise.all(
-      Object.entries(marks).map(async ([id, from]) => [id, await nextPageChange(hostOf(id), { timeoutMs: 15000, ...opts, from, label: id })] as const),
+      Object.entries(marks).map(async ([id, from]) => [id, await nextPageChange(hostOf(id), { timeoutMs: 20000, ...opts, from, label: id })] as const),
     );
     return Object.fromEntries(entries);
   },

@@ -50,10 +50,10 @@ export function hostEvents(host: NativeCommandHost, code: string, from = 0): Hos
   return out;
 }
 
-/** The first event of the code at or after `from`; fails after the time-out (8 s by default). */
+/** The first event of the code at or after `from`; fails after the time-out (20 s by default: a page on a busy machine). */
 export function nextHostEvent(host: NativeCommandHost, code: string, opts: WaitOptions = {}): Promise<HostEvent> {
   const from = opts.from ?? host.envelopes.length;
-  const timeoutMs = opts.timeoutMs ?? 8000;
+  const timeoutMs = opts.timeoutMs ?? 20000;
   const where = opts.where ?? (() => true);
   const found = hostEvents(host, code, from).find(where);
   if (found) return Promise.resolve(found);

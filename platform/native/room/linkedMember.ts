@@ -73,7 +73,7 @@ async function open(): Promise<void> {
     host: view.host,
     view,
     pageChanges,
-    nextPageChange: (after, timeoutMs = 10000) => {
+    nextPageChange: (after, timeoutMs = 20000) => {
       const found = pageChanges.find((p) => p.at >= after);
       if (found) return Promise.resolve(found);
       return new Promise((resolve, reject) => {

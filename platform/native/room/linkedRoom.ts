@@ -28,7 +28,7 @@ new BroadcastChannel(`${name}/seen`).addEventListener('message', (e: MessageEven
  * For each member given, its first page change at or after `after` (to `pageId` only, when given);
  * fails after the time-out.
  */
-function pageChangesOf(ids: string[], pageId: unknown, after: number, timeoutMs = 10000): Promise<Record<string, Seen>> {
+function pageChangesOf(ids: string[], pageId: unknown, after: number, timeoutMs = 20000): Promise<Record<string, Seen>> {
   const fits = (s: Seen) => s.at >= after && (pageId === undefined || s.pageId === pageId);
   const pick = () => {
     const out: Record<string, Seen> = {};

@@ -45,7 +45,10 @@ describe('the script-callback stand-ins', () => {
     await fetch(running.baseUrl + '/__services/operatelog/_mode?mode=silent');
     let answered = false;
     const held = log('dataJson=x&callback=cb').then((r) => ((answered = true), r.status));
-    await new Promise((r) => setTimeout(r, 300));
+    // Once the service has the request, and a later request to the server has had its answer, a
+    // silent service has still not answered the first.
+    while (operationLogService.entries.length < 3) await new Promise((r) => setImmediate(r));
+    await fetch(running.baseUrl + '/__services/operatelog/_mode');
     expect(answered).toBe(false);
     await fetch(running.baseUrl + '/__services/operatelog/_records', { method: 'DELETE' });
     expect(await held).toBe(204);

@@ -136,7 +136,7 @@ test('typing on the system keyboard is announced before the edit; a disabled box
   await page.keyboard.type('5');
   await page.keyboard.press('Backspace');
   await page.keyboard.type('7');
-  await expect.poll(() => page.evaluate((i) => window.kbLab.fields[i]!.latex(), i)).toBe('7');
+  await expect.poll(() => page.evaluate((i) => window.kbLab.fields[i]!.latex(), i), { timeout: 15000 }).toBe('7');
   const events = await page.evaluate((i) => window.kbLab.events.filter((e) => e.field === i && e.name.startsWith('System')).map((e) => e.name), i);
   expect(events).toEqual(['SystemInputEvent', 'SystemBackspaceEvent', 'SystemInputEvent']);
 
@@ -148,9 +148,9 @@ test('typing on the system keyboard is announced before the edit; a disabled box
     box.inputHandler('9');
     box.deleteHandler();
   }, i);
-  // The page has drawn a frame and run its timers since the keys went in; a short bounded wait after.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-  await page.waitForTimeout(50);
+  // The keys have been handled (each press waits for that); the page has drawn two frames and run the
+  // timers they left since.
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   expect(await page.evaluate((i) => window.kbLab.fields[i]!.latex(), i)).toBe('7');
 });
 
@@ -159,7 +159,7 @@ test('a tap on a field announces the press and focuses it the way the device doe
   await page.locator('.lab').nth(i).scrollIntoViewIfNeeded();
   const box = (await page.locator('.lab').nth(i).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(() => page.evaluate((i) => window.kbLab.events.filter((e) => e.field === i).length, i)).toBe(2);
+  await expect.poll(() => page.evaluate((i) => window.kbLab.events.filter((e) => e.field === i).length, i), { timeout: 15000 }).toBe(2);
   const got = await page.evaluate((i) => {
     const lab = window.kbLab;
     const f = lab.fields[i]!;

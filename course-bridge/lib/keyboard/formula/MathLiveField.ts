@@ -113,6 +113,12 @@ export class MathLiveField implements FormulaField {
     el.addEventListener('mousedown', (e) => {
       if (beside(e)) e.preventDefault();
     });
+    // The press brings up the keyboard and lifts the page: by the time the finger leaves, a key may
+    // lie under it. The browser's mouse copies of the tap would land there, taking the page focus
+    // from the field (and pressing a key of the bottom row); the press has focused the field already.
+    el.addEventListener('touchend', (e) => {
+      if (e.cancelable) e.preventDefault();
+    });
     mf.addEventListener('mount', () => {
       this.configureMathfield();
       this.applyInputMode();
