@@ -1,8 +1,9 @@
-// npm test: type check, build, then every unit and browser test. Exits non-zero on any failure.
+// npm test: type check, import circles, build, then every unit and browser test. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['import circles', 'npx', ['tsx', 'scripts/importCycles.ts']],
   ['build', 'npx', ['tsx', 'scripts/build.ts']],
   ['tests', 'npx', ['vitest', 'run']],
 ];

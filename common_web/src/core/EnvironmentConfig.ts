@@ -168,3 +168,5 @@ class EnvironmentConfigImpl {
 }
 
 export const EnvironmentConfig = new EnvironmentConfigImpl();
+// The launch keys derived from the switches read them here.
+LaunchParams.useSwitches(() => EnvironmentConfig.config);

@@ -2,7 +2,7 @@
 // A missing, empty, repeated or nonsense value falls back to the default and is said once in the console.
 import { countQueryParam, getQueryParam, pageAddress } from './utils/query';
 import { warnLaunchOnce } from './utils/launchWarnings';
-import { EnvironmentConfig } from './EnvironmentConfig';
+import type { EnvFunctionConfig } from '../../../shared-types/EnvFunctionConfig';
 import { isOnlineEnv } from './utils/buildEnv';
 import { isOn } from './utils/isOn';
 
@@ -59,6 +59,10 @@ function triState(key: string): 'true' | 'false' | 'null' {
 function position(key: string): number {
   return wholeNumber(key, 1, 1) - 1;
 }
+
+// The environment's switches, read at each use. EnvironmentConfig reads the launch keys, so it gives
+// its reader here instead of being imported; until then there are no switches, as before its `init`.
+let switches: () => EnvFunctionConfig = () => ({});
 
 export const LaunchParams = {
   get cId(): string | null {
@@ -211,17 +215,20 @@ export const LaunchParams = {
   },
 
   // Derived from the environment's switches.
+  useSwitches(read: () => EnvFunctionConfig): void {
+    switches = read;
+  },
   get useTransferEvent(): boolean {
-    return isOn(EnvironmentConfig.config.useTransferEvent);
+    return isOn(switches().useTransferEvent);
   },
   get connect(): boolean {
     return this.isOffLine() && this.useTransferEvent;
   },
   get disablePointerEvents(): boolean {
-    return this.isStudent && isOn(EnvironmentConfig.config.studentDisable);
+    return this.isStudent && isOn(switches().studentDisable);
   },
   get languageEnglish(): boolean {
-    const v = EnvironmentConfig.config.languageValue;
+    const v = switches().languageValue;
     return this.isOffLine() && v !== undefined && Number(v) === 0;
   },
 

@@ -1,14 +1,44 @@
 // The game catalogue of the host page's game manager: which pages are game pages and how each game is
 // loaded (from the courseware catalogue, or from each page's item file in a split courseware), the
 // additional catalogue for the native part, and a student's entry page, which may load before the rest.
+import type { AxiosInstance } from 'axios';
+import type { PlayerLogger } from '../logger/PlayerLogger';
 import { isRecord } from '../utils/values';
-import { filterGameInfo, type AdditionalCatalogueEntry, type GameCatalogueEntry, type PageFacts, type PageRecordFields } from './gameInfo';
-import type { GamePreloadManager } from './GamePreloadManager';
+import {
+  filterGameInfo,
+  type AdditionalCatalogueEntry,
+  type CatalogueEntry,
+  type GameCatalogueEntry,
+  type PageFacts,
+  type PageRecordFields,
+} from './gameInfo';
 import { entryPage, pageRecord } from './utils/catalogueEntries';
 import { itemsFilePath } from './utils/gameAddress';
 
+/** What the catalogue reads and fills of the game manager that builds it. */
+export interface CatalogueManager {
+  readonly preloadLog: PlayerLogger;
+  readonly urlPrefix: string;
+  readonly spareUrlPrefix: string;
+  readonly Http: AxiosInstance | undefined;
+  readonly initCatelog: unknown[] | undefined;
+  readonly dataSplit: boolean | undefined;
+  readonly initParams: { coursewareId: unknown } | undefined;
+  readonly isStudent: boolean;
+  readonly hasRecover: boolean;
+  readonly recoverPageIndex: number | undefined;
+  catalogs: CatalogueEntry[];
+  handleCatelogs: AdditionalCatalogueEntry[];
+  entrySettled: boolean;
+  recoverRequestComplete: boolean;
+  createIframe(entry: GameCatalogueEntry, shown?: boolean): Promise<void>;
+  dataPoint(name: string, content: Record<string, unknown>): void;
+  emitEvent(code: string, msg: unknown): void;
+  studentCwReady(): void;
+}
+
 export class GameCatalogue {
-  constructor(private readonly gm: GamePreloadManager) {}
+  constructor(private readonly gm: CatalogueManager) {}
 
   private facts(elements: unknown, main: unknown): PageFacts {
     return filterGameInfo(elements, main, { urlPrefix: this.gm.urlPrefix, spareUrlPrefix: this.gm.spareUrlPrefix });

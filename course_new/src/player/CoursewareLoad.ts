@@ -9,13 +9,13 @@ import { isRecord } from '../utils/values';
 import { DataPointName } from './reports/dataPoints';
 import { dataPointReporter } from './reports/DataPointReporter';
 import { pageClock } from './reports/pageClock';
-import type { ZorPlayer } from './ZorPlayer';
+import type { LoadFailure, LoadPlayer } from './playerPorts';
 
-export type LoadFailure = { code?: string } | undefined;
+export type { LoadFailure };
 
 export class CoursewareLoad {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: LoadPlayer,
     private readonly logger: PlayerLogger,
   ) {}
 

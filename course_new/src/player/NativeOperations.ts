@@ -5,8 +5,8 @@ import type { GameKeepRestart } from '../games/GameKeepRestart';
 import type { PlayerLogger } from '../logger/PlayerLogger';
 import { VIRTUAL_PAGE_ID } from '../PlayerInitParams';
 import { isRecord } from '../utils/values';
+import type { OperationsPlayer } from './playerPorts';
 import type { TurnsUntilReady } from './TurnsUntilReady';
-import type { ZorPlayer } from './ZorPlayer';
 
 /** A page id argument of a native command: the text itself, or a record's `pageId`. */
 function pageIdArg(param: unknown): string | undefined {
@@ -18,7 +18,7 @@ function pageIdArg(param: unknown): string | undefined {
 
 export class NativeOperations {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: OperationsPlayer,
     private readonly logger: PlayerLogger,
     private readonly turns: TurnsUntilReady,
   ) {}

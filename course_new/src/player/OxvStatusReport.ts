@@ -4,7 +4,7 @@ import { CallPromisify } from '../utils/CallPromisify';
 import type { PlayerLogger } from '../logger/PlayerLogger';
 import { errorText, isRecord } from '../utils/values';
 import type { CoursewareLoad } from './CoursewareLoad';
-import type { ZorPlayer } from './ZorPlayer';
+import type { StatusReportPlayer } from './playerPorts';
 
 export const STATUS_INFO_TIMEOUT_MS = 2000;
 const REQ_OXV_STATUS_INFO = 'reqOxvStatusInfo';
@@ -26,7 +26,7 @@ export interface OxvStatusInfo {
 
 export class OxvStatusReport {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: StatusReportPlayer,
     private readonly logger: PlayerLogger,
     private readonly load: CoursewareLoad,
     /** Waits for the courseware's status reply. */

@@ -6,14 +6,14 @@ import { VIRTUAL_PAGE_ID } from '../PlayerInitParams';
 import { isAndroid } from '../utils/platform';
 import { errorText } from '../utils/values';
 import { DataPointName } from './reports/dataPoints';
+import type { EventsPlayer } from './playerPorts';
 import { dataPointReporter } from './reports/DataPointReporter';
-import type { ZorPlayer } from './ZorPlayer';
 
 type PageLike = { pageId?: unknown; [key: string]: unknown };
 
 export class PlayerEvents {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: EventsPlayer,
     private readonly logger: PlayerLogger,
   ) {}
 

@@ -6,17 +6,17 @@ import { PlayerLogger } from '../logger/PlayerLogger';
 import { ReportService } from '../room/ReportService';
 import type { CoursewareLoad } from './CoursewareLoad';
 import type { PlayerEvents } from './PlayerEvents';
+import type { ReadyPlayer } from './playerPorts';
 import { DataPointName } from './reports/dataPoints';
 import { dataPointReporter } from './reports/DataPointReporter';
 import { pageClock } from './reports/pageClock';
 import type { TurnsUntilReady } from './TurnsUntilReady';
-import type { ZorPlayer } from './ZorPlayer';
 
 export const READY_TIMEOUT_MS = 10000;
 
 export class ReadyStatus {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: ReadyPlayer,
     private readonly logger: PlayerLogger,
     private readonly parts: { load: CoursewareLoad; events: PlayerEvents; turns: TurnsUntilReady },
   ) {}

@@ -3,12 +3,12 @@
 // match gets the courseware no answer; no reply in 3 s is reported as an uncaught failure.
 import type { PlayerLogger } from '../logger/PlayerLogger';
 import { errorText, isRecord } from '../utils/values';
+import type { ResourcePlayer } from './playerPorts';
 import { reportUntakenFailure } from './reports/errorListeners';
-import type { ZorPlayer } from './ZorPlayer';
 
 export class ResourceCheck {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: ResourcePlayer,
     private readonly logger: PlayerLogger,
   ) {}
 

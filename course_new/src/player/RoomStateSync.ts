@@ -9,7 +9,7 @@ import { VIRTUAL_PAGE_ID } from '../PlayerInitParams';
 import { messageStat } from '../room/messageStat';
 import { isRecord } from '../utils/values';
 import { parseJson } from './NativeStoreReads';
-import type { ZorPlayer } from './ZorPlayer';
+import type { RoomPlayer } from './playerPorts';
 
 /** A teacher ignores its own game sync for this long after another member's arrived. */
 export const TEACHER_TRANSFER_GUARD_MS = 2000;
@@ -20,7 +20,7 @@ function hasFields(v: unknown): v is Record<string, unknown> {
 
 export class RoomStateSync {
   constructor(
-    private readonly player: ZorPlayer,
+    private readonly player: RoomPlayer,
     private readonly logger: PlayerLogger,
     /** The players' hook for a record taken from the room, after it was applied (or not). */
     private readonly afterRoomRecord: (record: OxvMessage) => void,

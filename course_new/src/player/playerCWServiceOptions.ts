@@ -1,10 +1,9 @@
 // The courseware service's options as a player builds them: the launch values the service writes into
 // the courseware's address and frame, and the player's callbacks wired to the bridge's events.
 import type { CWServiceOptions } from '../courseware/CWService';
-import type { LoadFailure } from './CoursewareLoad';
-import type { ZorPlayer } from './ZorPlayer';
+import type { LoadFailure, ServicePlayer } from './playerPorts';
 
-export function playerCWServiceOptions(player: ZorPlayer): CWServiceOptions {
+export function playerCWServiceOptions(player: ServicePlayer): CWServiceOptions {
   const p = player.params;
   return {
     width: Number(p.screenWidth),

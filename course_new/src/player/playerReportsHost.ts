@@ -3,10 +3,10 @@
 import { gamePreloadManager } from '../games/GamePreloadManager';
 import type { PlayerLogger } from '../logger/PlayerLogger';
 import { errorText } from '../utils/values';
+import type { ReportsPlayer } from './playerPorts';
 import type { GameLoadRecord, PlayerReportsHost } from './reports/PlayerReports';
-import type { ZorPlayer } from './ZorPlayer';
 
-export function playerReportsHost(player: ZorPlayer, logger: PlayerLogger): PlayerReportsHost {
+export function playerReportsHost(player: ReportsPlayer, logger: PlayerLogger): PlayerReportsHost {
   return {
     get role() {
       return player.params.role;

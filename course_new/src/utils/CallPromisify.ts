@@ -1,12 +1,8 @@
 // Pending calls by id, each with its time-out: every wait of the host page ends, by an answer or by its
 // time-out, never by hanging. Waits that share an id settle together, in order of registration.
+// The waits are the shared ones; the host page's time-out line goes to its logger.
+import { PendingCalls } from '../../../shared-utils/nativeChannel/PendingCalls';
 import { PlayerLogger } from '../logger/PlayerLogger';
-
-type Wait = {
-  timer: ReturnType<typeof setTimeout>;
-  resolve: (value: unknown) => void;
-  reject: (reason: unknown) => void;
-};
 
 const logger = new PlayerLogger();
 
@@ -24,65 +20,15 @@ export type CallPromisifyOptions = {
   timeoutLog?: boolean;
 };
 
-export class CallPromisify {
-  readonly callInfoMap = new Map<string, Wait[]>();
+export class CallPromisify extends PendingCalls {
   private readonly timeoutLog: boolean;
 
   constructor(opts: CallPromisifyOptions = {}) {
+    super();
     this.timeoutLog = opts.timeoutLog ?? true;
   }
 
-  /** Waits under `id`; rejects with `reason` when nothing settles it within `timeout` ms. */
-  record<T = unknown>(id: string, timeout: number, reason: unknown): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.timeoutLog) logger.info('cw message timeout:' + id + ' ' + reasonText(reason));
-        this.handleCall(id, false, reason);
-      }, timeout);
-      this.addCallInfo(id, { timer, resolve: resolve as (v: unknown) => void, reject });
-    });
-  }
-
-  has(id: string): boolean {
-    return this.callInfoMap.has(id);
-  }
-
-  resolve(id: string, value?: unknown): void {
-    this.handleCall(id, true, value);
-  }
-
-  reject(id: string, reason?: unknown): void {
-    this.handleCall(id, false, reason);
-  }
-
-  resolveAll(value?: unknown): void {
-    this.handleAllCall(true, value);
-  }
-
-  rejectAll(reason?: unknown): void {
-    this.handleAllCall(false, reason);
-  }
-
-  addCallInfo(id: string, wait: Wait): void {
-    const list = this.callInfoMap.get(id);
-    if (list) list.push(wait);
-    else this.callInfoMap.set(id, [wait]);
-  }
-
-  handleCall(id: string, ok: boolean, value: unknown): void {
-    const list = this.callInfoMap.get(id);
-    if (!list) return;
-    this.callInfoMap.delete(id);
-    for (const wait of list) this.handleOneInfo(wait, ok, value);
-  }
-
-  handleAllCall(ok: boolean, value: unknown): void {
-    for (const id of [...this.callInfoMap.keys()]) this.handleCall(id, ok, value);
-  }
-
-  handleOneInfo(wait: Wait, ok: boolean, value: unknown): void {
-    clearTimeout(wait.timer);
-    if (ok) wait.resolve(value);
-    else wait.reject(value);
+  protected override timedOut(id: string, reason: unknown): void {
+    if (this.timeoutLog) logger.info('cw message timeout:' + id + ' ' + reasonText(reason));
   }
 }

@@ -1,13 +1,13 @@
-// The lighter page's native command channel: the host page's channel set for this page (no heartbeat,
-// no status request, no time-out line, console only), offering four operations and no others.
-import { ALL_NOTIFY_MESSAGE, NativeCommandChannel } from '../../../course_new/src/native/NativeCommandChannel';
+// The lighter page's native command channel: the channel shared with the host page, set for this page
+// (no heartbeat, no status request, no time-out line, console only), offering four operations and no others.
+import { ALL_NOTIFY_MESSAGE, CommandChannel } from '../../../shared-utils/nativeChannel/CommandChannel';
 import { CwH5NativeCommand } from '../../../shared-types/CwH5Command';
 import type { CwH5LogRecord } from '../../../shared-types/CwH5IframeChannelOptions';
 
 export type NotifyListener = (command: string, param: unknown) => void;
 
 export class CwH5NativeBridge {
-  private readonly channel = new NativeCommandChannel({ heartBeat: false, statusRequest: false, timeoutLog: false, logger: console });
+  private readonly channel = new CommandChannel({ heartBeat: false, statusRequest: false, logger: console });
 
   /** Asks for the launch data (3000 ms); the reply's param goes to the callback. */
   getInitParam(callback: (reply: unknown) => void): Promise<void> {

@@ -20,6 +20,7 @@ import { Store } from '../store/Store';
 import { utils } from '../utils';
 import { FRAME_MESSAGE_TYPES, HostControllerRegistry, hostMessageTable, STOP, type InboundHandler } from './hostMessages';
 import { checkInbound } from './hostMessages/inboundCheck';
+import { useHostPort } from './hostMessages/hostPort';
 import { reportPageError } from '../utils/reportPageError';
 import { HostBusMessageTypes, HostReportTypes } from '../../../../shared-types/HostMessage';
 
@@ -441,3 +442,5 @@ export class HostMessageControllerImpl {
 }
 
 export const HostMessageController = new HostMessageControllerImpl();
+// The store, the HTTP layer and the view helpers post through the port.
+useHostPort(HostMessageController);

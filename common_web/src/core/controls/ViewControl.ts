@@ -4,8 +4,8 @@ import { HostReportTypes } from '../PlayerConstants';
 import { globalStore } from '../store/GlobalStore';
 import { isTabLayoutPage } from '../utils/tabLists';
 import type { PageData } from '../../../../shared-types/CoursewareData';
-import { baseControl } from './baseControl';
-import { HostMessageController } from './HostMessageController';
+import { baseControlPort } from './baseControlPort';
+import { hostPort } from './hostMessages/hostPort';
 
 function loadingPanel(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.loading_con');
@@ -116,10 +116,10 @@ export const ViewControl = {
   /** An unchanged ratio is posted twice, a changed one once. */
   changeBgRate(arg: { rate: string; clipPageRate?: string | false }): void {
     if (arg.rate === globalStore.wholeAttr.rate) {
-      HostMessageController.postMessageToParent({ type: HostReportTypes.changeBgRate, rate: arg.rate });
+      hostPort.postMessageToParent({ type: HostReportTypes.changeBgRate, rate: arg.rate });
     }
     globalStore.clipPageRate = arg.clipPageRate ?? false;
-    baseControl._resize();
-    HostMessageController.postMessageToParent({ type: HostReportTypes.changeBgRate, rate: arg.rate });
+    baseControlPort._resize();
+    hostPort.postMessageToParent({ type: HostReportTypes.changeBgRate, rate: arg.rate });
   },
 };

@@ -8,6 +8,7 @@ import { StartupRegistry, trace, type ParticipantName } from '../StartupRegistry
 import { globalStore } from '../store/GlobalStore';
 import { Store } from '../store/Store';
 import { utils } from '../utils';
+import { useBaseControl } from './baseControlPort';
 import { FormulaControl } from './FormulaControl';
 import { HostMessageController } from './HostMessageController';
 import { ViewControl } from './ViewControl';
@@ -213,3 +214,5 @@ class BaseControlImpl {
 }
 
 export const baseControl = new BaseControlImpl();
+// The view helpers and the host's location messages call back through the port.
+useBaseControl(baseControl);

@@ -1,7 +1,7 @@
 // The request layer over the HTTP client: server addresses, the courseware id on every request,
 // the server's redirecting reply, and the load-error report when the courseware document fails.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { HostMessageController } from '../controls/HostMessageController';
+import { hostPort } from '../controls/hostMessages/hostPort';
 import { LaunchParams } from '../LaunchParams';
 import { ApiPaths } from '../PlayerConstants';
 import { isDev, isOnlineEnv } from '../utils/buildEnv';
@@ -98,7 +98,7 @@ export class HttpProxyImpl {
       const fail = (err: unknown) => {
         const e = asError(err);
         if (this.isLoadingCWJSON(url)) {
-          HostMessageController.onCoursewareLoadError();
+          hostPort.onCoursewareLoadError();
           reported.add(e);
         }
         console.warn('接口请求失败', url, e.message);

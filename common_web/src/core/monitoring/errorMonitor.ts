@@ -1,7 +1,7 @@
 // Hosted error monitoring: uncaught errors and rejected promises, off line and outside development only.
 import type { App } from 'vue';
 import { settings } from '../../../../config/settings';
-import { HostMessageController } from '../controls/HostMessageController';
+import { hostPort } from '../controls/hostMessages/hostPort';
 import { createMonitorClient, type MonitorClient } from '../kits/ErrorMonitorKit';
 import { LaunchParams } from '../LaunchParams';
 import { buildEnvName, isDev } from '../utils/buildEnv';
@@ -68,7 +68,7 @@ class ErrorMonitorImpl {
         const tag = target && 'tagName' in target ? String(target.tagName).toLowerCase() : '';
         if (ev.error && !RESIZE_LOOP.test(String(ev.message))) {
           const err = ev.error as Partial<Error>;
-          HostMessageController.reportCwLog(
+          hostPort.reportCwLog(
             {
               type: 'cwJsError',
               message: ev.message,

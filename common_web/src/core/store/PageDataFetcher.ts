@@ -1,6 +1,6 @@
 // The page item files of a split courseware, fetched page by page as pages come to be rendered.
 import { CoursewareFiles, VIRTUAL_PAGE_ID, type PageData, type PageItemFile } from '../../../../shared-types/CoursewareData';
-import { HostMessageController } from '../controls/HostMessageController';
+import { hostPort } from '../controls/hostMessages/hostPort';
 import { HttpProxy } from '../http/HttpProxy';
 import { checkElements } from './documentCheck';
 import { PagePreparation } from './pagePreparation';
@@ -45,7 +45,7 @@ export function pageItemsAddress(page: Pick<PageData, 'id' | 'itemsFile'>): stri
 function reportFailure(page: PageData, address: string | null, why: string): void {
   page.itemsLoadFailed = true;
   console.error('[PageDataFetcher] the elements of page "' + page.id + '" could not be loaded (' + why + '); the page stays empty');
-  HostMessageController.onCoursewareLoadError({ pageId: page.id, file: address ?? String(page.itemsFile ?? '') });
+  hostPort.onCoursewareLoadError({ pageId: page.id, file: address ?? String(page.itemsFile ?? '') });
 }
 
 export const PageDataFetcher = {

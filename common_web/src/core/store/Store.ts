@@ -9,7 +9,7 @@ import {
   type QueRelation,
 } from '../../../../shared-types/CoursewareData';
 import { settings } from '../../../../config/settings';
-import { HostMessageController } from '../controls/HostMessageController';
+import { hostPort } from '../controls/hostMessages/hostPort';
 import { EnvironmentConfig } from '../EnvironmentConfig';
 import { CoursewareApi } from '../http/CoursewareApi';
 import { HttpProxy } from '../http/HttpProxy';
@@ -84,7 +84,7 @@ export class StoreFacade {
     CoursewareLoader.onIdentity = (identity) => this.hooks.onIdentity?.(identity);
     const data = await CoursewareLoader.fetchInitData();
     const questionUrl = data.mainCode.questionUrl;
-    HostMessageController.onCourseLoadProgress(questionUrl ? TOTAL_PROGRESS - 1 : TOTAL_PROGRESS, TOTAL_PROGRESS);
+    hostPort.onCourseLoadProgress(questionUrl ? TOTAL_PROGRESS - 1 : TOTAL_PROGRESS, TOTAL_PROGRESS);
     this.initFilter(data);
     const offLine = LaunchParams.isOffLine();
     // A page opened from files has no courseware server to ask, whatever `line` says.
@@ -143,7 +143,7 @@ export class StoreFacade {
         console.warn('[Store] the question data of the courseware could not be loaded; questions stay empty');
       }
     }
-    HostMessageController.onCourseLoadProgress(TOTAL_PROGRESS, TOTAL_PROGRESS);
+    hostPort.onCourseLoadProgress(TOTAL_PROGRESS, TOTAL_PROGRESS);
   }
 
   /**
@@ -405,7 +405,7 @@ export class StoreFacade {
       }
     }
     if (!toAsk.length) return true;
-    HostMessageController.postMessageToParent({ type: HostMessageTypes.checkSourceAvailable, data: toAsk });
+    hostPort.postMessageToParent({ type: HostMessageTypes.checkSourceAvailable, data: toAsk });
     return false;
   }
 

@@ -1,9 +1,13 @@
 // What every dispatch file shares: the handler shape, the early stop, and the two ways a message
 // reaches a later controller (the event bus and the registry) with a console line while nobody is
 // there to take it.
+import type { CWStateMap } from '../../../../../shared-types/CWState';
+import type { CwLogLevel, CwLogRecord } from '../../../../../shared-types/CwLogRecord';
 import type { HostMessage } from '../../../../../shared-types/HostMessage';
-import type { HostMessageControllerImpl } from '../HostMessageController';
+import type { RelayMessage } from '../../../../../shared-types/RelayMessage';
 import { EventBus } from '../../EventBus';
+import type { HostReports } from '../../reports/HostReports';
+import type { ClassroomRelay } from '../../state/ClassroomRelay';
 import { HostControllerRegistry } from './HostControllerRegistry';
 
 /** A handler that returns this ends the handling there: the message is not forwarded either. */
@@ -12,7 +16,25 @@ export const STOP = Symbol('stop handling');
 // Any result but STOP is ignored, so a row may be written as a plain expression.
 export type InboundHandler = (message: HostMessage, event: MessageEvent) => unknown;
 export type HandlerTable = Record<string, InboundHandler>;
-export type Channel = HostMessageControllerImpl;
+
+/** What the dispatch files use of the host channel (HostMessageController, which imports them). */
+export interface Channel {
+  isPauseReceiveMessage: boolean;
+  pageControlState: boolean;
+  readonly relay: ClassroomRelay;
+  readonly reports: HostReports;
+  postMessageToParent(message: HostMessage): void;
+  postMessageToChildsByCurrentPage(message: HostMessage): void;
+  reportCwLog(record: CwLogRecord, level?: CwLogLevel): void;
+  sendTransferMessage(relay: RelayMessage | null | undefined): void;
+  storeCWState(): void;
+  getCWState(pageIndex?: number): void;
+  recoverCWState(map: CWStateMap, pageIndex?: number): void;
+  checkState(start?: unknown): void;
+  getCurrentPageElementState(): void;
+  invalidPageTuring(page: number | null, kind: 'first' | 'last'): void;
+  saveSourceAvailableList(list: unknown): boolean;
+}
 
 const toldSilent = new Set<string>();
 

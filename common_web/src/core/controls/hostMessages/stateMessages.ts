@@ -4,7 +4,7 @@ import type { CWStateMap } from '../../../../../shared-types/CWState';
 import { HostMessageTypes, type HostMessage } from '../../../../../shared-types/HostMessage';
 import type { RelayMessage } from '../../../../../shared-types/RelayMessage';
 import { globalStore } from '../../store/GlobalStore';
-import { baseControl } from '../baseControl';
+import { baseControlPort } from '../baseControlPort';
 import { LaunchParams } from '../../LaunchParams';
 import { type Channel, type HandlerTable, STOP } from './dispatch';
 import { isRecord, readIndex, refuse } from './inboundCheck';
@@ -55,7 +55,7 @@ export function stateMessages(ctl: Channel): HandlerTable {
       if (!data) return;
       if (typeof data.url !== 'string') return refuse(m.type, 'url is not a text');
       globalStore.kjOriginUrl = data.url;
-      if (globalStore.isLocalCW === true || globalStore.isLocalCW === false) baseControl.initMediaControl();
+      if (globalStore.isLocalCW === true || globalStore.isLocalCW === false) baseControlPort.initMediaControl();
       ctl.reportCwLog({ type: 'setCWOriginLocation', originLocation: data.url });
     },
     [HostMessageTypes.sourceAvailable]: (m) => {
@@ -68,7 +68,7 @@ export function stateMessages(ctl: Channel): HandlerTable {
       if (!data) return;
       if (typeof data.useLocal !== 'boolean') return refuse(m.type, 'useLocal is not true or false');
       globalStore.isLocalCW = data.useLocal;
-      if (globalStore.kjOriginUrl) baseControl.initMediaControl();
+      if (globalStore.kjOriginUrl) baseControlPort.initMediaControl();
       ctl.reportCwLog({ type: 'setIsLocalCW', isLocalCW: data.useLocal });
     },
   };

@@ -1,5 +1,5 @@
 // What the web view's native part puts on the page's global object, and what the page puts there for it.
-import type { NativeCommandMessage } from '../../../shared-types/NativeCommandMessage';
+import type { NativeCommandMessage } from '../../shared-types/NativeCommandMessage';
 
 export type NativeGlobals = {
   /** Android: a JS interface taking the envelope's JSON text. */
