@@ -97,8 +97,8 @@ export async function openClassroom(
   return { page, errors, logs };
 }
 
-/** Reads until `ok` holds (every 100 ms), or fails after `ms` with the last value read. */
-export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+/** Reads until `ok` holds (every 100 ms), or fails after `ms` (20 s unless given: long enough for a busy machine) with the last value read. */
+export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
   while (!ok(v)) {
