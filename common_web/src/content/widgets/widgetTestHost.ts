@@ -72,10 +72,12 @@ export const relayTo = (p: Page, who: Who, relay: Record<string, unknown>) => po
 
 type PlayerStore = { $player: { store: { currentPageIndex: number; currentTabIndex: number; isMaskBrush: boolean } } };
 export const pageIndex = (f: Frame) => f.evaluate(() => (window as unknown as PlayerStore).$player.store.currentPageIndex);
+/** Settles once no page transition runs: the page turned to lies alone on the stage. */
+export const untilShown = (f: Frame) => f.waitForFunction(() => !document.querySelector('.swiper-wrapper [class*="pt-"]'));
 export async function turnTo(f: Frame, p: Page, who: Who, index: number): Promise<void> {
   await post(p, { type: 'pageTurning', page: index }, who);
   await f.waitForFunction((i) => (window as unknown as PlayerStore).$player.store.currentPageIndex === i, index);
-  await f.waitForTimeout(100);
+  await untilShown(f);
 }
 export const setStore = (f: Frame, key: string, value: unknown) =>
   f.evaluate(([k, v]) => (((window as unknown as PlayerStore).$player.store as unknown as Record<string, unknown>)[k] = v), [key, value] as const);
