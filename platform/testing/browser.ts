@@ -57,12 +57,14 @@ export type PlayerInHost = { page: Page; player: Frame; errors: string[] };
 
 /**
  * Opens the courseware player framed by the test host page with the given launch query, and waits
- * until the player has started; page errors are collected.
+ * until the player has started; page errors are collected. `clock` installs the page's fake clock
+ * first (it runs on like the real one until the test stops it).
  */
-export async function openPlayerInHost(browser: Browser, query: string): Promise<PlayerInHost> {
+export async function openPlayerInHost(browser: Browser, query: string, opts: { clock?: boolean } = {}): Promise<PlayerInHost> {
   const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
   await page.frameLocator('#player').locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;

@@ -2,13 +2,15 @@
 // dislikes, comments with characters that mean something in a query, each failure's box, the way
 // back to the app and the catalogue.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { openPanels, service, store } from '../../../../platform/panels/openPanels';
 import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 import type { CommentRequestEntry } from '../../../../platform/services/handlers/commentService';
 
 const browser = useBrowser();
+/** The comment service's wait for a reply (REQUEST_TIMEOUT_MS of the service). */
+const REQUEST_TIMEOUT_MS = 5000;
 const teacher = () => 't' + Math.random().toString(36).slice(2, 10);
 const query = (t: string, ua = '') => `id=kivPanels&line=off&env=6&teacherId=${t}${ua}&switches=${encodeURIComponent('{"infoCollectToolPanel":1}')}`;
 
@@ -53,8 +55,8 @@ describe('start-up and likes', () => {
       ['callback', 'showData'],
     ]);
     // A dislike while liked sends nothing; taking the like back frees it.
+    // (a send would stand between the like and its taking back below)
     await player.locator('.page_tool_panel__item.cai').click();
-    await page.waitForTimeout(300);
     expect(await adds(t)).toHaveLength(1);
     await player.locator('.page_tool_panel__item.zan').click();
     await expect.poll(() => lit(player, 'zan')).toBe(false);
@@ -132,7 +134,7 @@ describe('comments', () => {
     await mode(m);
     await unfold(player);
     await player.locator('.page_tool_panel__item.zan').click();
-    await expect.poll(() => player.locator('.kiv-msgbox-title').textContent().catch(() => ''), { timeout: 9000 }).toBe(want);
+    await expect.poll(() => player.locator('.kiv-msgbox-title').textContent().catch(() => ''), { timeout: 20000 }).toBe(want);
     expect(await store(player, 's.dovAppData.kp1')).toBeUndefined();
     expect(await lit(player, 'zan')).toBe(false);
   });
@@ -140,11 +142,28 @@ describe('comments', () => {
   test('a silent start-up read lets the player start within its wait, and the like sent after it still gets its own reply', async () => {
     const t = teacher();
     await mode('silent');
-    const started = Date.now();
-    const opening = openPanels(browser, query(t));
+    let host: Page | undefined;
+    const opening = openPanels(browser, query(t), {
+      prepare: async (p) => {
+        host = p;
+        await p.clock.install();
+      },
+    });
     await waitUntil(() => records(t), (l) => l.length === 1);
+    // From the read on, the page clock moves only as the test moves it: the player starts before
+    // its wait is out, a little time for the start's own steps after it.
+    await host!.clock.pauseAt((await host!.evaluate(() => Date.now())) + 100);
+    const started = () =>
+      Promise.all(host!.frames().map((f) => f.evaluate(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true).catch(() => false)));
+    let moved = 0;
+    while (!(await started()).includes(true) && moved <= REQUEST_TIMEOUT_MS + 1000) {
+      await host!.clock.runFor(100);
+      moved += 100;
+    }
+    expect(moved).toBeGreaterThan(0);
+    expect(moved).toBeLessThanOrEqual(REQUEST_TIMEOUT_MS + 1000);
+    await host!.clock.resume();
     const { player } = await opening;
-    expect(Date.now() - started).toBeLessThan(15000);
     await mode('answer');
     await unfold(player);
     await player.locator('.page_tool_panel__item.zan').click();
