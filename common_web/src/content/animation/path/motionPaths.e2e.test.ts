@@ -48,7 +48,7 @@ async function run(player: Frame, target: string, points: unknown, mode: 'straig
       await ended;
       flags.push(el.getAttribute('data-straightLineAnimePlaying'));
       // A late second end would show after a few more frames.
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 6; i++) await new Promise((r) => requestAnimationFrame(r));
       return { before, after: centre(), flags, ends: w.__ends[target], transform: el.style.transform, moving: w.$pathPlayer.runs.size };
     },
     { target, points, mode, duration },
