@@ -111,6 +111,23 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
   return v;
 }
 
+/**
+ * Stops the page clock (Playwright's, installed on the page) a moment on from the time `where` shows,
+ * and gives the time it stands at. On a busy machine that moment may have passed before the stop
+ * comes: the clock is then stopped where it was, and the stop is asked again from there.
+ */
+export async function stopClock(page: Page, where: Page | Frame = page, ahead = 500): Promise<number> {
+  for (let tries = 0; ; tries++) {
+    const at = (await where.evaluate(() => Date.now())) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (err) {
+      if (tries >= 3 || !String(err).includes('to the past')) throw err;
+    }
+  }
+}
+
 /** `window.hostHarness` of platform/native/hostWebView.html: one simulated web view with its native stand-in. */
 export type HostHarness = {
   open(url: string, opts: unknown): Promise<number>;

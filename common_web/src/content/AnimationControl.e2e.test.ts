@@ -3,7 +3,7 @@
 // with the native part's stand-in.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, openHostPage, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, openHostPage, stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 import { heard } from './widgets/widgetTestHost';
 
@@ -95,8 +95,7 @@ const begun = async (f: Frame, t0 = 0) => (await marks(f)).filter(([k]) => k ===
 const isPlaying = (f: Frame) => f.evaluate(() => (window as unknown as Watched).$ani!.isPlaying);
 /** Stops the page clock (of every frame) a moment on; gives the time it stands at. */
 async function pauseClock(page: Page, f: Frame): Promise<number> {
-  const at = (await f.evaluate(() => Date.now())) + 1000;
-  await page.clock.pauseAt(at);
+  await stopClock(page, f);
   return f.evaluate(() => Date.now());
 }
 /** Moves the stopped clock on to `at` (the page clock's time). */

@@ -3,7 +3,7 @@
 // student's page is up, and an auto-cutting animation turns the page.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
@@ -95,7 +95,7 @@ describe('vector animations in a class', () => {
   test('an auto-cutting lottie turns the page a second after it has played', async () => {
     const { page, errors, teacher } = await openClass({ clock: true });
     // the clock stopped, the turn is made and the animation drawn a frame at a time
-    await page.clock.pauseAt((await teacher.evaluate(() => Date.now())) + 1000);
+    await stopClock(page, teacher);
     await post(page, { type: 'pageTurning', page: 2 }, 'teacher');
     await waitUntil(
       async () => {

@@ -2,7 +2,7 @@
 // three), framed by the test host page as a teacher and a student.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { heard, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
@@ -14,7 +14,7 @@ const browser = useBrowser();
 const openOnClock = (query: string) => openWidgets(browser, query, true, undefined, (p) => p.clock.install());
 /** Stops the page clock (of every frame) a moment on. */
 async function pauseClock(page: Page, f: Frame): Promise<void> {
-  await page.clock.pauseAt((await f.evaluate(() => Date.now())) + 1000);
+  await stopClock(page, f);
 }
 
 const view = (f: Frame, id: string) =>

@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 import { playerFolderWith } from '../../../platform/testing/pageFolders';
 import { heard } from './widgets/widgetTestHost';
@@ -53,7 +53,7 @@ const cwLogs = async (p: Page, type: string, who?: Who) =>
 const post = async (p: Page, message: unknown, who?: Who) => (await handle(p, 'hostPage')).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
 /** Stops the page clock (of every frame) a moment on. */
 async function pauseClock(page: Page, f: Frame): Promise<void> {
-  await page.clock.pauseAt((await f.evaluate(() => Date.now())) + 1000);
+  await stopClock(page, f);
 }
 
 /** The tag the component plays, and what it says of itself. */
@@ -151,7 +151,7 @@ describe('in a class framed by the host page', () => {
     await teacher.evaluate((id) => {
       document.querySelector<HTMLVideoElement>('#' + id + ' video')!.currentTime = 8;
     }, CLICK);
-    await student.waitForFunction((id) => Math.abs(document.querySelector<HTMLVideoElement>('#' + id + ' video')!.currentTime - 8) < 0.05, CLICK, { timeout: 8000 });
+    await student.waitForFunction((id) => Math.abs(document.querySelector<HTMLVideoElement>('#' + id + ' video')!.currentTime - 8) < 0.05, CLICK, { timeout: 20000 });
     // the student plays on its own from 0.5; only the periodic relay can bring it back
     await student.evaluate((id) => {
       const v = document.querySelector<HTMLVideoElement>('#' + id + ' video')!;

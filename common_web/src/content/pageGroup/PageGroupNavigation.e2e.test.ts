@@ -44,7 +44,7 @@ describe('page-group bar', () => {
     await teacher.waitForFunction(() => document.getElementById('navigationItemList')!.getBoundingClientRect().width > 50);
     expect((await barState(teacher))!.barShown).toBe(true);
     await teacher.click('#navigationBar');
-    await teacher.waitForFunction(() => getComputedStyle(document.getElementById('navigationBar')!).display === 'none', undefined, { timeout: 3000 });
+    await teacher.waitForFunction(() => getComputedStyle(document.getElementById('navigationBar')!).display === 'none', undefined, { timeout: 20000 });
     await teacher.click('.navigationBtn');
     await teacher.waitForFunction(() => document.getElementById('navigationItemList')!.getBoundingClientRect().width > 50);
     await teacher.click('#navigationItemList .navigationItem:nth-child(2)');

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
-import { baseUrl, openPlayerInHost, serviceGet, useBrowser, waitUntil } from '../../../../platform/testing/browser';
+import { baseUrl, openPlayerInHost, serviceGet, stopClock, useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
@@ -131,7 +131,7 @@ describe('analytics events', () => {
     const { page, player } = await openPlayerInHost(browser, `id=kivSample&line=off&org=${org}`, { clock: true });
     const opId = await playerId(player);
     // on the stopped page clock, p5 is shown for 1.5 s
-    await page.clock.pauseAt((await player.evaluate(() => Date.now())) + 1000);
+    await stopClock(page, player);
     await post(page, { type: 'pageTurning', page: 4, id: 't1' });
     await player.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 4);
     // the sends wait for a quiet moment, a second at most

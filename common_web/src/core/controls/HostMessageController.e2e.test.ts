@@ -2,7 +2,7 @@
 // student's player side by side and plays the host pages' part of the class between them.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser } from '../../../../platform/testing/browser';
 import { handle, pageWindow, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
@@ -243,7 +243,7 @@ describe('the classroom relay between a teacher and a student', () => {
       w.$control!.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: blanks.map((hollowClass) => ({ hollowClass })) }) });
     });
     // The burst, 50 ms apart on the stopped page clock.
-    await page.clock.pauseAt((await teacher.evaluate(() => Date.now())) + 1000);
+    await stopClock(page, teacher);
     for (const b of ['b1', 'b2', 'b3', 'b4', 'b5']) {
       await (await player(teacher)).evaluate((w, blank) => {
         w.blanks!.push(blank);

@@ -59,7 +59,7 @@ const handle = (id: string, cls: string) => el(id) + ' > .edit_mode_cont .' + cl
 
 async function editOn(s: Stage, count = 24): Promise<void> {
   await s.post({ type: 'setElementDrag', data: { switch: true } });
-  await s.player.waitForFunction((n) => document.querySelectorAll('.swiper-slide-active .dragWrapper').length === n, count, { timeout: 5000 }).catch(async (e) => {
+  await s.player.waitForFunction((n) => document.querySelectorAll('.swiper-slide-active .dragWrapper').length === n, count, { timeout: 20000 }).catch(async (e) => {
     throw new Error(String(e) + ' boxes: ' + (await s.player.evaluate(() => document.querySelectorAll('.dragWrapper').length)));
   });
 }

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser } from '../../../../platform/testing/browser';
 import { playerFolderWith } from '../../../../platform/testing/pageFolders';
 import { handle } from '../../../../platform/testing/pageHandles';
 
@@ -99,7 +99,7 @@ describe('drawing board', () => {
     await turn(o, 'leftPageBtn');
     await expect.poll(() => litPixels(o.player)).toBe(onA);
     // A -> B -> C within 100 ms (the page clock stopped), then back: B and A keep their own notes.
-    await o.page.clock.pauseAt((await o.player.evaluate(() => Date.now())) + 1000);
+    await stopClock(o.page, o.player);
     await (await hostPage(o.page)).evaluate((h) => {
       h.post({ type: 'pageTurning', page: 1 });
       h.post({ type: 'pageTurning', page: 2 });
@@ -268,7 +268,7 @@ describe('tool box', () => {
     const panel = o.player.locator('.menu-panel-container');
     await panel.waitFor({ state: 'visible' });
     // a second of the stopped page clock over the panel: five ticks
-    await o.page.clock.pauseAt((await o.player.evaluate(() => Date.now())) + 1000);
+    await stopClock(o.page, o.player);
     await panel.hover();
     const before = (await fromPlayer(o.page, 'updateOperateTime')).length;
     await o.page.clock.runFor(1000);

@@ -3,7 +3,7 @@
 // back to the app and the catalogue.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { useBrowser, waitUntil } from '../../../../platform/testing/browser';
+import { stopClock, useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { openPanels, service, store } from '../../../../platform/panels/openPanels';
 import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 import type { CommentRequestEntry } from '../../../../platform/services/handlers/commentService';
@@ -150,18 +150,14 @@ describe('comments', () => {
       },
     });
     await waitUntil(() => records(t), (l) => l.length === 1);
-    // From the read on, the page clock moves only as the test moves it: the player starts before
-    // its wait is out, a little time for the start's own steps after it.
-    await host!.clock.pauseAt((await host!.evaluate(() => Date.now())) + 100);
-    const started = () =>
-      Promise.all(host!.frames().map((f) => f.evaluate(() => (window as unknown as { $startupTrace?: string[] }).$startupTrace?.includes('step3:done') === true).catch(() => false)));
-    let moved = 0;
-    while (!(await started()).includes(true) && moved <= REQUEST_TIMEOUT_MS + 1000) {
-      await host!.clock.runFor(100);
-      moved += 100;
-    }
-    expect(moved).toBeGreaterThan(0);
-    expect(moved).toBeLessThanOrEqual(REQUEST_TIMEOUT_MS + 1000);
+    // From the read on, the page clock moves only as the test moves it: the read's wait is over
+    // within its 5 s (its script is gone), and the player then starts.
+    await stopClock(host!);
+    const frame = await waitUntil(async () => host!.frames().find((f) => f.url().includes('/demo/panelsPlayer.html')), (f) => f !== undefined);
+    const waiting = () => frame!.evaluate(() => document.querySelectorAll('script[data-callback="showData"]').length);
+    expect(await waiting()).toBe(1);
+    await host!.clock.runFor(REQUEST_TIMEOUT_MS);
+    expect(await waiting()).toBe(0);
     await host!.clock.resume();
     const { player } = await opening;
     await mode('answer');

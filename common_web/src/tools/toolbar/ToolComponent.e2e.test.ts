@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
-import { baseUrl, launchBrowser, serviceGet, waitUntil } from '../../../../platform/testing/browser';
+import { baseUrl, launchBrowser, serviceGet, stopClock, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
@@ -93,7 +93,7 @@ describe('layout 1', () => {
       [{ value: 290 }, '400%'],
     ];
     // The steps on the stopped page clock: the hand-back comes 1.5 s after the last, once.
-    await page.clock.pauseAt((await player.evaluate(() => Date.now())) + 1000);
+    await stopClock(page, player);
     for (const [info, want] of steps) {
       await post(page, { type: 'setViewScale', info });
       await expect.poll(() => label(player)).toBe(want);
@@ -226,7 +226,7 @@ describe('touch', () => {
       return { x: (a.right + b.left) / 2, y: (a.top + a.bottom) / 2 };
     });
     // the gap on the stopped page clock, which times the double tap
-    await page.clock.pauseAt((await player.evaluate(() => Date.now())) + 1000);
+    await stopClock(page, player);
     await page.touchscreen.tap(frameBox.x + gapAt.x, frameBox.y + gapAt.y);
     await page.clock.runFor(gap);
     await page.touchscreen.tap(frameBox.x + gapAt.x, frameBox.y + gapAt.y);
