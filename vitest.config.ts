@@ -17,6 +17,8 @@ const browserProject = {
   globalSetup: ['./platform/testing/globalSetup.ts'],
   testTimeout: 60000,
   hookTimeout: 60000,
+  // A poll in a browser test waits on a page (a load, a focus, a frame): a busy machine needs more than the second it has by default.
+  expect: { poll: { timeout: 20000 } },
 };
 
 export default defineConfig({

@@ -12,9 +12,13 @@ const browser = useBrowser();
 
 type Opened = { page: Page; player: Frame; errors: string[]; logs: string[] };
 
-/** Opens the test host with the player framed at the given size, and waits for the start-up to settle. */
-async function openHost(query: string, size: { w: number; h: number } = { w: 1024, h: 768 }, until = 'step3:done'): Promise<Opened> {
+/**
+ * Opens the test host with the player framed at the given size, and waits for the start-up to settle.
+ * With `clock` the frames run on the page clock (Playwright's), which runs on until a test stops it.
+ */
+async function openHost(query: string, size: { w: number; h: number } = { w: 1024, h: 768 }, until = 'step3:done', clock = false): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: size.w + 440, height: size.h + 80 } });
+  if (clock) await page.clock.install();
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -32,6 +36,17 @@ const hostMessages = async (p: Page, dir = 'fromPlayer') => (await handle(p, 'ho
 /** Settles once the host has logged, in `dir`, a message of `type`. */
 const untilPosted = async (p: Page, type: string, dir = 'fromPlayer') =>
   p.waitForFunction(({ h, dir, type }) => h.messages(dir).some((m) => m.message.type === type), { h: await handle(p, 'hostPage'), dir, type });
+let asked = 0;
+/**
+ * Settles once the player has handled what the host sent it before and the host has every message the
+ * player sent until its answer (both ways messages keep their order); the answer is left out of the log read.
+ */
+async function heardByPlayer(p: Page): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await (await handle(p, 'hostPage')).evaluate((h, c) => h.post({ type: 'getResourceInfoList', callback: c }), callback);
+  await untilPosted(p, callback);
+}
+const withoutAnswers = <T extends { type?: unknown }>(l: T[]) => l.filter((m) => !String(m.type).startsWith('heard-'));
 /** Settles once the player has posted a courseware log record ("cwLog") whose message or type is `name`. */
 const untilCwLog = async (p: Page, name: string) =>
   p.waitForFunction(
@@ -85,9 +100,9 @@ test('the start-up runs its three steps in order and tells the host once, after 
   expect(t).not.toContain('control:CarouselControl absent');
   expect(at('windowOnLoaded:host')).toBeGreaterThan(at('control:MaskBrushHolder'));
   expect(t[t.length - 1]).toBe('step3:done');
-  // Told once: the report is in, and no second one follows within a short bounded wait.
+  // Told once: the report is in, and no second one came before the player's answer to a later ask.
   await untilPosted(page, 'windowOnLoaded');
-  await page.waitForTimeout(200);
+  await heardByPlayer(page);
   const loaded = (await hostMessages(page)).filter((m) => m.type === 'windowOnLoaded');
   expect(loaded).toEqual([{ type: 'windowOnLoaded', title: '勾股定理（示例课件）', env: 'test', rate: '4:3', messageId: expect.any(Number) }]);
   const $player = await handle(player, '$player');
@@ -141,10 +156,11 @@ describe('stage placement', () => {
 });
 
 test('in the whiteboard host the host object gets tplLoadComplete and no windowOnLoaded is posted', async () => {
-  const { page, player } = await openHost('id=kivSample&line=off&env=37');
-  // The host object has had the page report that follows the load; nothing else comes after it.
+  const { page, player } = await openHost('id=kivSample&line=off&env=37', undefined, undefined, true);
+  // The host object has had the page report that follows the load; nothing else came after it while
+  // the page clock ran on past every timer of the next 200 ms (the host object hears each at once).
   await untilPosted(page, 'changePageComplete', 'whiteboard');
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
   const board = await hostMessages(page, 'whiteboard');
   // The step engine tells the host on page show where the steps stand (a page without steps: first and last).
   expect(board).toEqual([
@@ -189,7 +205,7 @@ describe('formulas', () => {
     await page.goto(`${baseUrl()}/platform/host/index.html?id=kivSample&line=off&hostW=1024&hostH=768`);
     await page.frameLocator('#player').locator('.swiper-slide-active').waitFor({ state: 'attached' });
     const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
-    await player.waitForFunction(() => getComputedStyle(document.querySelector('.phone_screen')!).opacity === '1', null, { timeout: 5000 });
+    await player.waitForFunction(() => getComputedStyle(document.querySelector('.phone_screen')!).opacity === '1', null, { timeout: 20000 });
     expect(await revealed(player)).toBe(true);
     expect(await player.evaluate(() => document.querySelector('#page_p1 .math-content')!.textContent)).toBe('$a^2+b^2=c^2$');
     await page.close();
@@ -241,10 +257,10 @@ test('missing, empty, repeated and nonsense launch keys fall back and are named 
 
 test('a courseware that cannot be loaded stops the start-up with a report to the host', async () => {
   const { page, player, errors } = await openHost('id=noSuchCourseware&line=off', undefined, 'step2:store failed');
-  // Reported once: the report is in, and nothing follows it within a short bounded wait.
+  // Reported once: the report is in, and nothing came after it before the player's answer to a later ask.
   await untilPosted(page, 'coursewareLoadError');
-  await page.waitForTimeout(200);
-  expect((await hostMessages(page)).map((m) => m.type)).toEqual(['coursewareLoadError']);
+  await heardByPlayer(page);
+  expect(withoutAnswers(await hostMessages(page)).map((m) => m.type)).toEqual(['coursewareLoadError']);
   expect(await player.evaluate(() => document.getElementById('wrapAll'))).toBeNull();
   expect(errors).toEqual([]);
   await page.close();
@@ -273,7 +289,7 @@ test('small-class H5 mode: steps 2 and 3 report their start; a failure in step 3
   await player.waitForFunction(() => window.$startupTrace?.some((t) => t.startsWith('step3:error')));
   // The failure's report is in; a windowOnLoaded would have followed it at once.
   await untilCwLog(page, 'initControlError');
-  await page.waitForTimeout(200);
+  await heardByPlayer(page);
   const messages = await hostMessages(page);
   expect(messages.map((m) => m.type)).not.toContain('windowOnLoaded');
   const failure = (await logsOf(page)).find((r) => r.type === 'initControlError');

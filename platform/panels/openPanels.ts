@@ -6,11 +6,19 @@ import { untilPlayerStarted } from '../testing/pageHandles';
 export type Opened = { page: Page; player: Frame; errors: string[] };
 export type HostMessageLog = { at: number; message: Record<string, unknown> }[];
 
-/** `network`: the player reads the courseware server (as a development build does) instead of its sample files. */
-export async function openPanels(browser: Browser, query: string, opts: { w?: number; h?: number; network?: boolean } = {}): Promise<Opened> {
+/**
+ * `network`: the player reads the courseware server (as a development build does) instead of its
+ * sample files. `prepare` runs on the new page before it loads (an init script, the page clock).
+ */
+export async function openPanels(
+  browser: Browser,
+  query: string,
+  opts: { w?: number; h?: number; network?: boolean; prepare?: (page: Page) => Promise<unknown> } = {},
+): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1720, height: 900 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await opts.prepare?.(page);
   await page.goto(`${baseUrl()}/platform/panels/index.html?${query}${opts.network ? '&buildEnv=dev' : ''}&hostW=${opts.w ?? 1280}&hostH=${opts.h ?? 768}`);
   const player = await waitUntil(
     async () => page.frames().find((f) => f.url().includes('/demo/panelsPlayer.html')),

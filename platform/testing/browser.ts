@@ -57,12 +57,14 @@ export type PlayerInHost = { page: Page; player: Frame; errors: string[] };
 
 /**
  * Opens the courseware player framed by the test host page with the given launch query, and waits
- * until the player has started; page errors are collected.
+ * until the player has started; page errors are collected. `clock` installs the page's fake clock
+ * first (it runs on like the real one until the test stops it).
  */
-export async function openPlayerInHost(browser: Browser, query: string): Promise<PlayerInHost> {
+export async function openPlayerInHost(browser: Browser, query: string, opts: { clock?: boolean } = {}): Promise<PlayerInHost> {
   const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}&hostW=1024&hostH=768`);
   await page.frameLocator('#player').locator('body').waitFor();
   const player = page.frames().find((f) => f.url().includes('/common_web/index.html'))!;
@@ -108,6 +110,25 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
     v = await read();
   }
   return v;
+}
+
+/**
+ * Stops the page clock (Playwright's, installed on the page) `ahead` ms on from the time `where` shows
+ * (by default the latest of the page's frames: each keeps a clock of its own, still running), and
+ * gives the time it stands at. On a busy machine that moment may have passed before the stop comes:
+ * the stop is then asked again from there.
+ */
+export async function stopClock(page: Page, where?: Page | Frame, ahead = 500): Promise<number> {
+  for (let tries = 0; ; tries++) {
+    const frames = where ? [where] : page.frames();
+    const at = Math.max(...(await Promise.all(frames.map((f) => f.evaluate(() => Date.now()).catch(() => 0))))) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
 }
 
 /** `window.hostHarness` of platform/native/hostWebView.html: one simulated web view with its native stand-in. */
@@ -171,19 +192,7 @@ export async function frameWithAddress(page: Page, path: string, ms = 20000): Pr
   return frame!;
 }
 
-/**
- * Stands the page's fake clock (installed) still, for a test to move it on by the times it reads.
- * Each frame keeps a clock of its own, still running: the time to stop at is one none of them has
- * passed by the time it stops (else it is tried again).
- */
+/** Stands the page's fake clock (installed) still, for a test to move it on by the times it reads. */
 export async function standClockStill(page: Page): Promise<void> {
-  for (let tries = 0; ; tries++) {
-    const now = Math.max(...(await Promise.all(page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => 0)))));
-    try {
-      await page.clock.pauseAt(now + 1000);
-      return;
-    } catch (err) {
-      if (tries >= 5 || !String(err).includes('to the past')) throw err;
-    }
-  }
+  await stopClock(page, undefined, 1000);
 }

@@ -39,7 +39,7 @@ const tagState = (f: Frame, id: string) =>
     return { paused: tag.paused, marked: box.classList.contains('play'), userop: tag.classList.contains('userop'), time: tag.currentTime };
   }, id);
 const untilPlaying = (f: Frame, id: string, playing: boolean) =>
-  f.waitForFunction(([id, playing]) => document.querySelector<HTMLAudioElement>('#' + id + ' audio')!.paused === !playing, [id, playing] as const, { timeout: 8000 });
+  f.waitForFunction(([id, playing]) => document.querySelector<HTMLAudioElement>('#' + id + ' audio')!.paused === !playing, [id, playing] as const, { timeout: 20000 });
 const audioReports = async (p: Page, who: Who, id: string) => (await ofType(p, 'audioStateChanged', who)).map((m) => m.data!).filter((d) => d.eId === id);
 
 async function turnBoth(page: Page, frames: Frame[], index: number): Promise<void> {
@@ -71,7 +71,8 @@ describe('in a class framed by the host page', () => {
     // a state applied from the teacher plays the tag without the click's marks
     expect(await tagState(student, 'au1_audio_click')).toMatchObject({ marked: false, userop: false });
 
-    await teacher.waitForTimeout(600);
+    // the clip has played a while
+    await teacher.waitForFunction(() => document.querySelector<HTMLAudioElement>('#au1_audio_click audio')!.currentTime > 0.6, undefined, { timeout: 20000 });
     await click(teacher, 'au1_audio_click');
     await untilPlaying(teacher, 'au1_audio_click', false);
     expect((await tagState(teacher, 'au1_audio_click')).marked).toBe(false);
@@ -94,7 +95,9 @@ describe('in a class framed by the host page', () => {
     await click(teacher, 'au1_trigger');
     await untilPlaying(teacher, 'au1_audio_trig', true);
     expect(await tagState(teacher, 'au1_audio_trig')).toMatchObject({ marked: true, userop: true });
-    await teacher.waitForTimeout(400);
+    // it plays on: 0.4 s of the clip later it is still going
+    const from = (await tagState(teacher, 'au1_audio_trig')).time;
+    await teacher.waitForFunction((t) => document.querySelector<HTMLAudioElement>('#au1_audio_trig audio')!.currentTime > t + 0.4, from, { timeout: 20000 });
     expect((await tagState(teacher, 'au1_audio_trig')).paused).toBe(false);
     await click(teacher, 'au1_trigger');
     await untilPlaying(teacher, 'au1_audio_trig', false);

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { ofType, openWidgets, post, relayed, relayTo, turnTo } from './widgets/widgetTestHost';
+import { heard, ofType, openWidgets, post, relayed, relayTo, turnTo } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -114,7 +114,7 @@ describe('e-book pages', () => {
     expect(await visible(s, '#page_e3 .tail-commit')).toEqual([true, true]);
     expect(await visible(s, '#page_e3 .normal-trans-str')).toEqual([true, true]);
     expect(await s.evaluate(() => document.querySelector('#page_e3 .more')!.className)).toBe('more unfold');
-    await s.waitForTimeout(300);
+    await heard(page, 'student');
     expect((await ofType(page, 'transferMessageSend', 'student')).length).toBe(relaysBefore);
 
     for (const bad of [
@@ -123,7 +123,8 @@ describe('e-book pages', () => {
       { type: 'ebookClickEvent', target: 'e3', eventType: 'commitBtn' },
       { type: 'ebookClickEvent', target: { className: 'handle-bar-btn commit-btn', pageId: 'e3' }, eventType: 'explode' },
     ]) await relayTo(page, 'teacher', bad);
-    await t.waitForTimeout(300);
+    await heard(page, 'teacher');
+    await waitUntil(async () => consoleLines.filter((l) => l.includes('[EBookElement]') && l.includes('ignored')).length, (n) => n >= 2);
     expect(await visible(t, '#page_e3 .tail-commit')).toEqual([false, false]);
     // a class text that names nothing finds nothing, yet the translations still follow the teacher's press
     expect(await visible(t, '#page_e3 .normal-trans-str')).toEqual([true, true]);

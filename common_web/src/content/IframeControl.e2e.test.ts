@@ -5,14 +5,30 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { hostPage, messages, ofType, openWidgets, playerFrame, post, relayed } from './widgets/widgetTestHost';
+import { hostPage, ofType, openWidgets, playerFrame, post, relayed } from './widgets/widgetTestHost';
 import type { StandInGame } from '../../../platform/game/game';
 
 const browser = useBrowser();
 
 type GameWindow = Window & { game: StandInGame };
 
-const open = (query: string) => openWidgets(browser, query);
+/**
+ * The stand-in game starts itself a second after its load unless its address says `neverStart=1`;
+ * here a game starts only when its test starts it, whatever the machine's speed. Sandboxed frames
+ * may not rewrite their address, and keep theirs.
+ */
+const gamesWaitForTheirTest = (p: Page) =>
+  p.addInitScript(() => {
+    if (!location.pathname.includes('/platform/game/')) return;
+    try {
+      const url = new URL(location.href);
+      url.searchParams.set('neverStart', '1');
+      history.replaceState(history.state, '', url);
+    } catch {
+      // an opaque origin
+    }
+  });
+const open = (query: string) => openWidgets(browser, query, true, undefined, gamesWaitForTheirTest);
 
 /** The stand-in game inside an element's frame, once its page has loaded there. */
 async function game(f: Frame, pageId: string, elementId: string): Promise<Frame> {
@@ -67,7 +83,9 @@ describe('blowing frames up for the class', () => {
     const [W, H] = before.stage;
     const up = { width: W + 'px', height: H + 'px', left: '0px', top: '0px', zIndex: '100000', blowUping: true, closeShown: true, framePointer: 'auto' };
     expect(await box(t, 'fr1', 'fr1_plain')).toMatchObject(up);
-    expect(await relayed(page, 'iframeBlowUp', 'teacher')).toEqual([expect.objectContaining({ obj: { iframeId: 'fr1_plain' } })]);
+    // The relay reaches the host in a message of its own, after the click.
+    const blownUp = await waitUntil(() => relayed(page, 'iframeBlowUp', 'teacher'), (l) => l.length > 0);
+    expect(blownUp).toEqual([expect.objectContaining({ obj: { iframeId: 'fr1_plain' } })]);
     await waitUntil(() => box(s, 'fr1', 'fr1_plain'), (b) => b.blowUping && b.closeShown);
 
     await click(t, '#page_fr1 #fr1_plain .iframeCloseBtn');
@@ -82,9 +100,8 @@ describe('blowing frames up for the class', () => {
     await waitUntil(() => box(s, 'fr1', 'fr1_rot'), (b) => !b.blowUping && b.transform === 'rotate(12deg)');
     expect((await relayed(page, 'iframeClose', 'teacher')).map((r) => (r.obj as { iframeId: string }).iframeId)).toEqual(['fr1_plain', 'fr1_rot']);
 
-    // The blown-up state went to the host's store with the page state.
-    const stored = await (await hostPage(page)).evaluate((h) => h.cwStates());
-    expect(Object.keys(stored)).toContain('0');
+    // The blown-up state went to the host's store with the page state (after the store's pause).
+    await waitUntil(async () => Object.keys(await (await hostPage(page)).evaluate((h) => h.cwStates())), (k) => k.includes('0'));
 
     // The student may not touch the games: a mask takes its presses.
     expect(await box(s, 'fr1', 'fr1_plain')).toMatchObject({ masked: true });
@@ -123,6 +140,7 @@ describe('the games\' requests', () => {
     const { page, teacher: t, student: s, consoleLines } = await open('id=kivFrames&line=off');
     const plain = await game(t, 'fr1', 'fr1_plain');
     const rot = await game(t, 'fr1', 'fr1_rot');
+    const warned = (text: string) => consoleLines.filter((l) => l.includes(text)).length;
 
     // Before its start a game gets no answers.
     await send(plain, 'requestJsonData', 'kivFrames');
@@ -131,16 +149,16 @@ describe('the games\' requests', () => {
     await send(rot, 'send', 'game_start', { groupId: 'fr1_plain__kivFrames' });
     await send(rot, 'send', 'store_data', { groupId: 'fr1_plain__kivFrames', data: 'forged' });
     await send(plain, 'requestStaticResUrl');
-    await new Promise((r) => setTimeout(r, 400));
+    // Each was heard and turned away: three asks before the start, two messages from the wrong window.
+    await waitUntil(async () => ({ early: warned('before its game_start'), foreign: warned('sent by another window than its frame') }), (n) => n.early >= 3 && n.foreign >= 2);
     expect(await received(plain, 'recv_json_data')).toEqual([]);
     expect(await received(plain, 'recv_static_res_url')).toEqual([]);
-    expect(consoleLines.some((l) => l.includes('sent by another window than its frame'))).toBe(true);
     // A game's report to the class must come from the game it names.
     await send(rot, 'send', 'send_sync_data', { groupId: 'fr1_plain__kivFrames', data: { forged: true } });
     await send(plain, 'sendSyncData', { own: true });
+    // The forged report came first through the same player: had it passed, it would stand before the own one.
     const reports = await waitUntil(() => relayed(page, 'sendTransferReport', 'teacher'), (l) => l.length > 0);
-    await new Promise((r) => setTimeout(r, 200));
-    expect((await relayed(page, 'sendTransferReport', 'teacher')).map((r) => r.data)).toEqual([{ own: true }]);
+    expect(reports.map((r) => r.data)).toEqual([{ own: true }]);
     expect(reports[0]).toMatchObject({ groupId: 'fr1_plain__kivFrames' });
 
     await send(plain, 'start');
@@ -151,8 +169,9 @@ describe('the games\' requests', () => {
     const json = await waitUntil(() => received(plain, 'recv_json_data'), (l) => l.length > 0);
     expect(json).toEqual([{ type: 'recv_json_data', jsonData: expect.objectContaining({ coursewareId: 'kivFrames', levels: expect.any(Array) }) }]);
     const res = await waitUntil(() => received(plain, 'recv_static_res_url'), (l) => l.length > 0);
-    expect(res[0]!.data).toBe(baseUrl() + '/common_web/resource/iframes/');
-    expect(consoleLines.some((l) => l.includes('no plain name'))).toBe(true);
+    // One answer only: the asks before the start, sent to this frame before it, got none.
+    expect(res.map((r) => r.data)).toEqual([baseUrl() + '/common_web/resource/iframes/']);
+    await waitUntil(async () => warned('no plain name'), (n) => n > 0);
 
     // The teacher's game stores its data with the page state.
     await send(plain, 'storeData', { level: 2, score: 30 });
@@ -170,10 +189,14 @@ describe('the games\' requests', () => {
     expect(got.filter((m) => m.data !== null)[0]).toEqual({ type: 'recv_store_data', data: { level: 2, score: 30 } });
     // A teacher's get_store_data asks the host nothing; a student's store_data keeps nothing.
     const asks = (await ofType(page, 'getCWState', 'teacher')).length;
-    await send(plain, 'getStoreData');
     await send(sg, 'storeData', { score: 99 });
-    await new Promise((r) => setTimeout(r, 400));
+    await send(plain, 'getStoreData');
+    // Both were heard before the teacher's next store, which the host has once the store's pause is
+    // over: an ask or a student's store would have reached it first.
+    await send(plain, 'storeData', { level: 3, score: 31 });
+    await waitUntil(async () => (await (await hostPage(page)).evaluate((h) => h.cwStates()))['0'] ?? '', (packed) => packed.includes('"score":31'));
     expect((await ofType(page, 'getCWState', 'teacher')).length).toBe(asks);
+    expect(await ofType(page, 'storeCWState', 'student')).toEqual([]);
     expect((await (await hostPage(page)).evaluate((h) => h.cwStates()))['0']).not.toContain('99');
     await page.close();
   });
@@ -200,15 +223,28 @@ describe('the games\' requests', () => {
     await send(plain, 'storeData', { answer: 7 });
     const sg = await game(s, 'fr1', 'fr1_plain');
     await send(sg, 'start');
+    // The start is handled once a later ask of the same game is answered: what it brought is in.
+    const resources = async () => (await received(sg, 'recv_static_res_url')).length;
+    await send(sg, 'requestStaticResUrl');
+    await waitUntil(resources, (n) => n === 1);
     const before = (await received(sg, 'recv_store_data')).length;
-    const count = async () =>
-      (await messages(page, 'student', 'toPlayer')).filter((m) => (m.message.data as { type?: string } | undefined)?.type === 'noticeStudentSyncCWState').length;
-    const n = await count();
-    await waitUntil(count, (c) => c > n, 12000);
-    await new Promise((r) => setTimeout(r, 300));
+    // Every state the student applies from the teacher's periodic relay, heard after the player's own listeners.
+    await s.evaluate(() => {
+      const w = window as unknown as { timerSyncs: number; $player: { bus: { on(n: string, f: (...a: unknown[]) => void): void } } };
+      w.timerSyncs = 0;
+      w.$player.bus.on('syncCurrentPageElement', (_state: unknown, source: unknown) => {
+        if (source === 'timerSync') w.timerSyncs++;
+      });
+    });
+    const applied = () => s.evaluate(() => (window as unknown as { timerSyncs: number }).timerSyncs);
+    // The relay goes out every 5 s.
+    await waitUntil(applied, (c) => c > 0, 20000);
+    // Whatever the relay sent the game went before the answer to a later ask.
+    await send(sg, 'requestStaticResUrl');
+    await waitUntil(resources, (n) => n === 2);
     expect((await received(sg, 'recv_store_data')).length).toBe(before);
     await page.close();
-  }, 30000);
+  });
 });
 
 describe('interaction frames', () => {
@@ -221,7 +257,7 @@ describe('interaction frames', () => {
     await inter.evaluate(() => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39, bubbles: true })));
     const keys = await waitUntil(() => ofType(page, 'iframeKeyboardEvent', 'teacher'), (l) => l.length > 0);
     expect(keys[0]).toMatchObject({ eventType: 'keyup', eventData: { type: 'keyup', key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 } });
-    expect(consoleLines).toContain('不支持跨域iframe');
+    await waitUntil(async () => consoleLines.includes('不支持跨域iframe'), (said) => said);
     // An interaction frame is left unmasked for the student while the class has no multi-interaction.
     await post(page, { type: 'pageTurning', page: 1 }, 'student');
     await onPage(s, 1);

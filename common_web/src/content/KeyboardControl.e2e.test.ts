@@ -87,7 +87,8 @@ describe('page drag scroll', () => {
     await page.mouse.move(x, y - dy);
     const during = await scrolled();
     await page.mouse.up();
-    await page.waitForTimeout(150);
+    // the release's click is in and the drag mode is over
+    await player.waitForFunction(() => ((window as unknown as Watched).clickSawDrag ?? []).length > 0 && (window as unknown as Watched).$player.store.isPageScrollDrag === false);
     const sawDrag = await player.evaluate(() => (window as unknown as Watched).clickSawDrag);
     expect(sawDrag).toEqual([isDrag]);
     expect(await player.evaluate(() => (window as unknown as Watched).$player.store.isPageScrollDrag)).toBe(false);

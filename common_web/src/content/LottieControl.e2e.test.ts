@@ -3,17 +3,23 @@
 // student's page is up, and an auto-cutting animation turns the page.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
 
 type Who = 'teacher' | 'student';
 
-async function openClass(opts: { holdStudentCourseware?: number } = {}) {
+/**
+ * A class of a teacher and a student. With `clock` every frame runs on the page clock (Playwright's),
+ * which runs on like the real one until a test stops it; then the animations' frames and the
+ * player's timers come only as the test moves it on.
+ */
+async function openClass(opts: { holdStudentCourseware?: number; clock?: boolean } = {}) {
   const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   if (opts.holdStudentCourseware) {
     // The student's courseware comes late, so the teacher's relay reaches a player without its page.
     await page.route('**/common_web/kivLottie.json*', async (route) => {
@@ -39,14 +45,17 @@ const fromPlayer = async (p: Page, type: string, who: Who) =>
 const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
 const pageIndex = (f: Frame) => f.evaluate(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex);
 
-/** Whether the animation in the element's box moves: its drawing differs between two looks. */
-async function moving(f: Frame, id: string): Promise<boolean> {
-  const look = () => f.evaluate((cls) => document.querySelector('.' + cls + ' svg')?.innerHTML ?? '', id + '_preview');
-  const first = await look();
-  await f.waitForTimeout(250);
-  const second = await look();
-  return first !== '' && first !== second;
-}
+/**
+ * Whether the animation in the element's box moves: its drawing differs between two looks ten
+ * frames apart (a running one draws anew at every frame or two, at 30 frames a second).
+ */
+const moving = (f: Frame, id: string) =>
+  f.evaluate(async (cls) => {
+    const look = () => document.querySelector('.' + cls + ' svg')?.innerHTML ?? '';
+    const first = look();
+    for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+    return first !== '' && first !== look();
+  }, id + '_preview');
 
 describe('vector animations in a class', () => {
   test.each([
@@ -55,8 +64,8 @@ describe('vector animations in a class', () => {
   ])('an autoplay lottie: one report with isPlaying true, and the student plays (%s)', async (_, hold) => {
     const { page, errors, teacher, student } = await openClass({ holdStudentCourseware: hold });
     await waitUntil(() => fromPlayer(page, 'lottieStateChanged', 'teacher'), (l) => l.length > 0);
-    expect(await moving(teacher, 'lt1_auto')).toBe(true);
-    await waitUntil(() => moving(student, 'lt1_auto'), (m) => m, 8000);
+    await waitUntil(() => moving(teacher, 'lt1_auto'), (m) => m);
+    await waitUntil(() => moving(student, 'lt1_auto'), (m) => m);
     const reports = (await fromPlayer(page, 'lottieStateChanged', 'teacher')).map((m) => m.message.data);
     expect(reports).toEqual([{ isPlaying: true, id: 'lt1_auto', type: 'lottieStateChanged', pageIdx: 0 }]);
     const relays = (await fromPlayer(page, 'transferMessageSend', 'teacher')).filter((m) => (m.message.data as { type?: string }).type === 'lottieStateChanged');
@@ -74,9 +83,9 @@ describe('vector animations in a class', () => {
     for (const f of [teacher, student]) await f.waitForFunction(() => !!document.querySelector('.lt2_click_preview svg'));
     expect(await moving(student, 'lt2_click')).toBe(false);
     await teacher.evaluate(() => (document.querySelector('.lt2_click_preview') as HTMLElement).click());
-    await waitUntil(() => moving(student, 'lt2_click'), (m) => m, 5000);
+    await waitUntil(() => moving(student, 'lt2_click'), (m) => m);
     await teacher.evaluate(() => (document.querySelector('.lt2_click_preview') as HTMLElement).click());
-    await waitUntil(() => moving(student, 'lt2_click'), (m) => !m, 5000);
+    await waitUntil(() => moving(student, 'lt2_click'), (m) => !m);
     const clicks = (await fromPlayer(page, 'lottieStateChanged', 'teacher')).map((m) => m.message.data as { id: string; isPlaying: boolean });
     expect(clicks.filter((c) => c.id === 'lt2_click').map((c) => c.isPlaying)).toEqual([true, false]);
     expect(errors).toEqual([]);
@@ -84,13 +93,23 @@ describe('vector animations in a class', () => {
   }, 60000);
 
   test('an auto-cutting lottie turns the page a second after it has played', async () => {
-    const { page, errors, teacher } = await openClass();
+    const { page, errors, teacher } = await openClass({ clock: true });
+    // the clock stopped, the turn is made and the animation drawn a frame at a time
+    await stopClock(page, teacher);
     await post(page, { type: 'pageTurning', page: 2 }, 'teacher');
-    await teacher.waitForFunction(() => !!document.querySelector('.lt3_cut_preview svg'));
-    const shownAt = Date.now();
-    await waitUntil(() => pageIndex(teacher), (i) => i === 3, 8000);
-    // 18 frames at 30 a second, then the element's one second.
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
+    await waitUntil(
+      async () => {
+        await page.clock.runFor(16);
+        return teacher.evaluate(() => !!document.querySelector('.lt3_cut_preview svg'));
+      },
+      (shown) => shown,
+    );
+    // 18 frames at 30 a second, then the element's one second: not before 1.6 s, and soon after
+    await page.clock.runFor(1500);
+    expect(await pageIndex(teacher)).toBe(2);
+    await page.clock.runFor(300);
+    await waitUntil(() => pageIndex(teacher), (i) => i === 3);
+    await page.clock.resume();
     expect(errors).toEqual([]);
     await page.close();
   }, 40000);

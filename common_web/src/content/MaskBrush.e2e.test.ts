@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { ofType, openWidgets, post, relayed, setStore, turnTo } from './widgets/widgetTestHost';
+import { heard, ofType, openWidgets, post, relayed, setStore, turnTo } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -86,7 +86,7 @@ describe('the scratch-off brush', () => {
     // a page without scratch-off elements ignores strokes
     await turnTo(p, page, 'player', 0);
     await post(page, { type: 'brushStart', data: { x: 100, y: 100, targetId: 'w5_mask' } }, 'player');
-    await p.waitForTimeout(200);
+    await heard(page, 'player');
     expect(await relayed(page, 'brushStart', 'player')).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.close();

@@ -67,8 +67,7 @@ describe('element dragging at stage scale 0.5', () => {
     await player.waitForFunction(() => !document.querySelector('.dragWrapper'));
     expect(await placeOf(player, 'st_pic0')).toEqual({ left: '70px', top: '190px', posX: 'left: 70px;', posY: 'top: 190px;', parent: 'baseContainer' });
     expect(await placeOf(player, 'st_txt0')).toMatchObject({ left: '0px', posX: 'left: 0px;' });
-    await page.waitForTimeout(50);
-    expect(await player.evaluate(() => getComputedStyle(document.querySelector('[id="st_pic0"]')!).visibility)).toBe('hidden');
+    await player.waitForFunction(() => getComputedStyle(document.querySelector('[id="st_pic0"]')!).visibility === 'hidden');
     // unwrapped elements go back as last children, in the order they were wrapped
     const tail = await player.evaluate(() => [...document.querySelector('.swiper-slide-active #baseContainer')!.children].slice(-21).map((c) => c.id));
     expect(tail.slice(0, 6)).toEqual(['st_title', 'st_txt0', 'st_txt1', 'st_txt2', 'st_txt3', 'st_pic0']);

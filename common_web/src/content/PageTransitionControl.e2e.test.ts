@@ -10,8 +10,11 @@ import { handle, untilPlayerStarted } from '../../../platform/testing/pageHandle
 
 const browser = useBrowser();
 
-/** One change of a slide's class or inline style, as the watcher saw it; sounds are "play x.mp3" and "playing x.mp3". */
-type SlideChange = { id: string; classes: string[]; duration: string; left: string; at: number };
+/**
+ * One change of a slide's class or inline style, or an end of the slide's own animation (`event`),
+ * as the watcher saw it; sounds are "play x.mp3" and "playing x.mp3".
+ */
+type SlideChange = { id: string; classes: string[]; duration: string; left: string; at: number; event?: string };
 type Watched = { slideLog: SlideChange[]; sounds: string[] };
 
 /** Runs in every document before its scripts: logs every class and style change of a slide, and the effect sound's plays. */
@@ -26,6 +29,18 @@ function watchSlides(): void {
       w.slideLog.push({ id: el.id, classes: [...el.classList], duration: el.style.animationDuration, left: el.style.left, at: performance.now() });
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+  // Heard before the player's own listeners on the slide, so that it stands before what they change.
+  for (const type of ['animationend', 'animationcancel']) {
+    document.addEventListener(
+      type,
+      (e) => {
+        const el = e.target as HTMLElement;
+        if (!el.id?.startsWith('page_')) return;
+        w.slideLog.push({ id: el.id, classes: [...el.classList], duration: el.style.animationDuration, left: el.style.left, at: performance.now(), event: type });
+      },
+      true,
+    );
+  }
   for (const type of ['play', 'playing']) {
     document.addEventListener(type, (e) => w.sounds.push(type + ' ' + (e.target as HTMLMediaElement).src.replace(/^.*\//, '')), true);
   }
@@ -56,16 +71,27 @@ const clean = (list: { marks: string[]; styles: string[] }[]) => list.every((s) 
 const untilClean = (f: Frame) =>
   f.waitForFunction(() => !document.querySelector('.swiper-wrapper [class*="pt-"]') && ![...document.querySelectorAll<HTMLElement>('.swiper-slide')].some((s) => s.style.animationDuration || s.style.left));
 const untilClass = (f: Frame, id: string, name: string) => f.waitForFunction(({ id, name }) => document.getElementById(id)?.classList.contains(name) === true, { id, name });
-/** The spans during which `id` carried `name`, in ms. */
-function spans(entries: SlideChange[], id: string, name: string): number[] {
-  const out: number[] = [];
-  let from: number | undefined;
+/**
+ * How each stretch during which `id` carried `name` ended: the end event of the slide's own
+ * animation that came last before the class went, or "taken off" when none came.
+ */
+function endings(entries: SlideChange[], id: string, name: string): string[] {
+  const out: string[] = [];
+  let on = false;
+  let last: string | undefined;
   for (const e of entries.filter((x) => x.id === id)) {
+    if (e.event) {
+      if (on) last = e.event;
+      continue;
+    }
     const has = e.classes.includes(name);
-    if (has && from === undefined) from = e.at;
-    if (!has && from !== undefined) {
-      out.push(e.at - from);
-      from = undefined;
+    if (has && !on) {
+      on = true;
+      last = undefined;
+    }
+    if (!has && on) {
+      out.push(last ?? 'taken off');
+      on = false;
     }
   }
   return out;
@@ -75,13 +101,12 @@ test('the first page enters with its class and duration, which come off when its
   const { page, player, errors } = await open();
   await untilClean(player);
   const entries = (await log(player)).filter((e) => e.id === 'page_t1');
-  const during = entries.find((e) => e.classes.includes('pt-page-scaleUp'));
+  const during = entries.find((e) => !e.event && e.classes.includes('pt-page-scaleUp'));
   expect(during).toMatchObject({ duration: '0.8s', left: '' });
   expect(during!.classes).not.toContain('pt-preview-current');
-  // It ran its full length: the view's own update after start-up did not wipe it early.
-  const [span] = spans(entries, 'page_t1', 'pt-page-scaleUp');
-  expect(span).toBeGreaterThan(700);
-  expect(span).toBeLessThan(3000);
+  // It ran its full length: the class went at the end of the animation, once; the view's own update
+  // after start-up did not wipe it early.
+  expect(endings(entries, 'page_t1', 'pt-page-scaleUp')).toEqual(['animationend']);
   expect(await sounds(player)).toEqual([]);
   expect(errors).toEqual([]);
   await page.close();
@@ -124,8 +149,7 @@ test('a turn lays the old page over the new one, both animate for the effect, th
 
   await untilClean(player);
   expect(clean(await slides(player))).toBe(true);
-  const [cube] = spans(await log(player), 'page_t3', 'pt-page-rotateCubeLeftIn');
-  expect(cube).toBeGreaterThan(1000);
+  expect(endings(await log(player), 'page_t3', 'pt-page-rotateCubeLeftIn')).toEqual(['animationend']);
   // Each turn started its sound; the second cut the first short, and it plays.
   await player.waitForFunction(() => (window as unknown as Watched).sounds.includes('playing chime.mp3'));
   expect((await sounds(player)).filter((s) => s.startsWith('play '))).toEqual(['play whoosh.mp3', 'play chime.mp3']);
@@ -158,7 +182,7 @@ test('turning back moves the old page the other way; a page without transition c
   await post(page, { type: 'pageTurning', page: 5 });
   await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_t6');
   await untilClean(player);
-  const fade = (await log(player)).find((e) => e.id === 'page_t6' && e.classes.includes('pt-page-fadeIn'));
+  const fade = (await log(player)).find((e) => !e.event && e.id === 'page_t6' && e.classes.includes('pt-page-fadeIn'));
   expect(fade?.duration).toBe('0.01s');
   expect(errors).toEqual([]);
   await page.close();

@@ -1,11 +1,21 @@
 // Photo albums in the browser on our own sample kivWidgets (page 1: an album of one photo and one of
 // three), framed by the test host page as a teacher and a student.
 import { describe, expect, test } from 'vitest';
-import type { Frame } from 'playwright-core';
-import { useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { openWidgets, post, relayed } from './widgets/widgetTestHost';
+import type { Frame, Page } from 'playwright-core';
+import { stopClock, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { heard, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
+
+/**
+ * Both members on the page clock (Playwright's), which runs on like the real one until a test stops
+ * it; then the albums' timers (the switch relay's pause, the slides) fire only as the test moves it on.
+ */
+const openOnClock = (query: string) => openWidgets(browser, query, true, undefined, (p) => p.clock.install());
+/** Stops the page clock (of every frame) a moment on. */
+async function pauseClock(page: Page, f: Frame): Promise<void> {
+  await stopClock(page, f);
+}
 
 const view = (f: Frame, id: string) =>
   f.evaluate((id) => {
@@ -25,14 +35,15 @@ type Controllers = { $control: { controllers: { get(n: string): Record<string, (
 
 describe('photo albums', () => {
   test('a press opens the album for the class; quick steps send one switch; the student slides in 400 and 800 ms; exit closes both', async () => {
-    const { page, errors, teacher: t, student: s } = await openWidgets(browser, 'id=kivWidgets&line=off');
+    const { page, errors, teacher: t, student: s } = await openOnClock('id=kivWidgets&line=off');
     await t.click('#page_w1 #w1_album3');
     await s.waitForSelector('#page_w1 #myCarouselw1_album3');
     expect(await view(t, 'w1_album3')).toEqual({ active: 0, indicator: '1', left: false, right: true, title: '春天的校园' });
     expect((await relayed(page, 'playPhoto', 'teacher')).map((r) => r.obj)).toEqual([{ itemId: 'w1_album3' }]);
-    // the class's view has none of the pressing member's handlers
+    // the class's view has none of the pressing member's handlers: nothing slides, however long
+    await pauseClock(page, t);
     await s.evaluate(() => document.querySelector<HTMLElement>('#myCarouselw1_album3 .carousel-control.right')!.click());
-    await s.waitForTimeout(700);
+    await page.clock.runFor(2000);
     expect((await view(s, 'w1_album3'))!.active).toBe(0);
 
     // watch the student's photo classes
@@ -41,29 +52,36 @@ describe('photo albums', () => {
       w.classLog = [];
       const items = [...document.querySelectorAll('#myCarouselw1_album3 .item')];
       new MutationObserver((list) => {
-        for (const m of list) w.classLog.push([performance.now(), items.indexOf(m.target as Element), (m.target as Element).className]);
+        for (const m of list) w.classLog.push([Date.now(), items.indexOf(m.target as Element), (m.target as Element).className]);
       }).observe(document.querySelector('#myCarouselw1_album3 .carousel-inner')!, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await t.click('#myCarouselw1_album3 .carousel-control.right');
     await t.click('#myCarouselw1_album3 .carousel-control.right');
     await t.click('#myCarouselw1_album3 .carousel-indicator:nth-child(2)');
-    await t.waitForTimeout(700);
-    expect(await view(t, 'w1_album3')).toMatchObject({ active: 1, indicator: '2', left: true, right: true });
+    // the switch goes to the class 0.5 s after the last step, once
+    await page.clock.runFor(499);
+    await heard(page, 'teacher');
+    expect(await relayed(page, 'switchPhoto', 'teacher')).toEqual([]);
+    await page.clock.runFor(1);
     const switches = await waitUntil(() => relayed(page, 'switchPhoto', 'teacher'), (l) => l.length > 0);
-    await t.waitForTimeout(600);
+    // the teacher's own slide is over 0.6 s after the steps
+    await page.clock.runFor(100);
+    expect(await view(t, 'w1_album3')).toMatchObject({ active: 1, indicator: '2', left: true, right: true });
+    // the student slides out for 0.4 s from the switch's arrival, then in for 0.4 s more
+    await waitUntil(() => s.evaluate(() => (window as unknown as { classLog: unknown[] }).classLog.length), (n) => n > 0);
+    await page.clock.runFor(1000);
+    await heard(page, 'teacher');
     expect((await relayed(page, 'switchPhoto', 'teacher')).map((r) => r.obj)).toEqual([{ itemId: 'w1_album3', index: 1, isStudent: true }]);
     expect(switches).toHaveLength(1);
-    await s.waitForFunction(() => document.querySelector('#myCarouselw1_album3 .item:nth-child(2)')!.className === 'item active');
     const log = await s.evaluate(() => (window as unknown as { classLog: [number, number, string][] }).classLog);
     const t0 = log[0]![0];
     const at = (item: number, cls: string) => log.find(([, i, c]) => i === item && c === cls)?.[0];
     expect(log[0]!.slice(1)).toEqual([0, 'item active left']);
-    expect(at(0, 'item')! - t0).toBeGreaterThan(350);
-    expect(at(0, 'item')! - t0).toBeLessThan(550);
-    expect(at(1, 'item next left')! - t0).toBeGreaterThan(350);
-    expect(at(1, 'item active')! - t0).toBeGreaterThan(750);
-    expect(at(1, 'item active')! - t0).toBeLessThan(1000);
+    expect(at(0, 'item')! - t0).toBe(400);
+    expect(at(1, 'item next left')! - t0).toBe(400);
+    expect(at(1, 'item active')! - t0).toBe(800);
     expect(await view(s, 'w1_album3')).toMatchObject({ active: 1, indicator: '2', left: true, right: true });
+    await page.clock.resume();
 
     await t.click('#myCarouselw1_album3 .exitBtn');
     await s.waitForFunction(() => !document.querySelector('#page_w1 .carousel'));
@@ -77,18 +95,22 @@ describe('photo albums', () => {
   }, 60000);
 
   test("in the small-class mode a student opens an album from the teacher's periodic relay, not from a stored state", async () => {
-    const { page, errors, teacher: t, student: s } = await openWidgets(browser, 'id=kivWidgets&line=off&env=28');
+    const { page, errors, teacher: t, student: s } = await openOnClock('id=kivWidgets&line=off&env=28');
     const packed = JSON.stringify({ a: 'kivWidgets', b: 'w1', c: 0, m: { states: [{ id: 'w1_album3', pageIdx: '2' }] } });
+    // heard, and every timer its handling may set is past: still no album
+    await pauseClock(page, s);
     await post(page, { type: 'recoverCWState', data: { 0: packed } }, 'student');
-    await s.waitForTimeout(800);
+    await heard(page, 'student');
+    await page.clock.runFor(2000);
     expect(await view(s, 'w1_album3')).toBeNull();
+    await page.clock.resume();
     // the teacher opens it without a relay: only the periodic state carries it
     await t.evaluate(() => {
       const album = (window as unknown as Controllers).$control.controllers.get('PhotoAlbumControl');
       album.playPhoto!({ itemId: 'w1_album3' });
       album.switchPhoto!({ itemId: 'w1_album3', index: 2, isStudent: true });
     });
-    await s.waitForSelector('#page_w1 #myCarouselw1_album3', { timeout: 8000 });
+    await s.waitForSelector('#page_w1 #myCarouselw1_album3', { timeout: 20000 });
     await s.waitForFunction(() => document.querySelector('#myCarouselw1_album3 .carousel-indicator.active')?.textContent === '3');
     await s.waitForFunction(() => document.querySelector('#myCarouselw1_album3 .item:nth-child(3)')!.className === 'item active');
     expect(await view(s, 'w1_album3')).toMatchObject({ active: 2, left: true, right: false });

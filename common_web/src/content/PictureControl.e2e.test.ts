@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { readCwLogReport } from '../../../shared-types/CwLogRecord';
 import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { messages, openWidgets, post, relayed } from './widgets/widgetTestHost';
+import { heard, messages, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -83,7 +83,9 @@ describe('zoomable pictures', () => {
     await s.waitForFunction(() => (window as unknown as { $ani: { isPlaying: boolean } }).$ani.isPlaying);
     await click(t, '#page_fr5 #fr5_pic');
     await post(page, { type: 'transferMessageReceive', data: { type: 'imgBlowUp', obj: { imgId: 'fr5_pic' }, uuid: 'another' } }, 'student');
-    await new Promise((r) => setTimeout(r, 200));
+    // both have handled what came before, and the host has what they sent
+    await heard(page, 'student');
+    await heard(page, 'teacher');
     expect((await picture(t, 'fr5_pic')).zoomed).toBe(false);
     expect((await picture(s, 'fr5_pic')).zoomed).toBe(false);
     expect(await relayedZooms(page, 'teacher')).toBe(2);

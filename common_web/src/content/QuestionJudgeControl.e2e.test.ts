@@ -22,7 +22,15 @@ const beginIds = (f: Frame) => f.evaluate(() => [...document.querySelectorAll('[
 async function turnTo(f: Frame, p: Page, index: number): Promise<void> {
   await post(p, { type: 'pageTurning', page: index });
   await f.waitForFunction((i) => (window as unknown as PlayerWin).$player.store.currentPageIndex === i, index);
-  await f.waitForTimeout(150);
+  // the turn's transition, if the page has one, is over
+  await f.waitForFunction(() => !document.querySelector('.swiper-wrapper [class*="pt-"]'));
+}
+let asked = 0;
+/** Settles once the player has handled what the host sent it before, and the host has what it sent until its answer. */
+async function heard(p: Page): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await post(p, { type: 'getResourceInfoList', callback });
+  await waitUntil(() => ofType(p, callback), (l) => l.length > 0);
 }
 
 describe('question elements filled from the records', () => {
@@ -39,7 +47,7 @@ describe('question elements filled from the records', () => {
     });
     expect(stem).toEqual({ questionId: 'kq1_stem', number: '1.', flex: 'flex', formula: '{3}' });
     // The typesetter turns the formula spans into drawings.
-    await player.waitForFunction(() => !!document.querySelector('#page_kq1 #kq1_stem .math-content svg, #page_kq1 #kq1_stem .math-content mjx-container'), null, { timeout: 15000 });
+    await player.waitForFunction(() => !!document.querySelector('#page_kq1 #kq1_stem .math-content svg, #page_kq1 #kq1_stem .math-content mjx-container'), null, { timeout: 20000 });
     const options = await player.evaluate(() => ['A', 'B', 'C'].map((l) => document.querySelector('#page_kq1 #kq1_opt' + l + ' .kivqs_options_label')?.textContent));
     expect(options).toEqual(['A.', 'B.', 'C.']);
 
@@ -126,7 +134,7 @@ describe('answering on the page', () => {
     expect((await store(player)).questionInterResult).toMatchObject({ queId: 'que-1001', isBegin: true, isRight: 3 });
     await player.click('#kq1_optC_begin');
     await post(page, { type: 'pageTurning', page: 1 });
-    await player.waitForTimeout(300);
+    await heard(page);
     expect((await store(player)).currentPageIndex).toBe(0);
     await post(page, { type: 'endTest', id: 'e1' });
     const sent = await waitUntil(() => ofType(page, 'sendTestResult'), (l) => l.length > 0);
@@ -139,7 +147,7 @@ describe('answering on the page', () => {
       },
     ]);
     await post(page, { type: 'endTest', id: 'e2' });
-    await player.waitForTimeout(200);
+    await heard(page);
     expect(await ofType(page, 'sendTestResult')).toHaveLength(1);
     expect((await store(player)).questionInterResult).toMatchObject({ isBegin: false });
     expect(await beginIds(player)).toEqual([]);

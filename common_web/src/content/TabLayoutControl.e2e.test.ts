@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { hostPage, ofType, openWidgets, post, relayed } from './widgets/widgetTestHost';
+import { heard, hostPage, ofType, openWidgets, post, relayed } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -56,6 +56,7 @@ describe('a teacher and a student', () => {
     expect(await tabIndex(t)).toBe(2);
     const reported = await waitUntil(() => ofType(page, 'pageTabChanged', 'teacher'), (l) => l.length > 0);
     expect(reported).toHaveLength(1);
+    await heard(page, 'teacher');
     expect(reported[0]).toMatchObject({ info: 2, data: { tabIndex: 2 }, tabInfo: { currentTab: 2 } });
     expect((await relayed(page, 'tabPageIndexChange', 'teacher')).map((r) => r.obj)).toEqual([{ idx: 2, left: 120 }]);
     // the tab link's click is the list's: one window click, not a second one from the window
@@ -70,7 +71,7 @@ describe('a teacher and a student', () => {
     await t.waitForFunction(() => document.querySelector<HTMLElement>('#page_tb1 #baseContainer')!.style.opacity === '1');
     // choosing the tab shown does nothing, not even a report
     await clickTab(t, 'tb1', 2);
-    await t.waitForTimeout(150);
+    await heard(page, 'teacher');
     expect(await ofType(page, 'pageTabChanged', 'teacher')).toHaveLength(1);
     // after the page was left and shown again a real click still sends one window click
     for (const index of [1, 0]) {
@@ -81,7 +82,7 @@ describe('a teacher and a student', () => {
     const n = (await ofType(page, 'windowClick', 'teacher')).length;
     await t.click('#page_tb1 #myTab li:nth-child(2) .tabLayOut_btn');
     await shows(t, 'tb1', 'tb1_h1');
-    await t.waitForTimeout(150);
+    await heard(page, 'teacher');
     expect((await ofType(page, 'windowClick', 'teacher')).length - n).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
@@ -93,8 +94,9 @@ describe('a teacher and a student', () => {
     const relay = (obj: unknown) => post(page, { type: 'transferMessageReceive', data: { type: 'tabPageIndexChange', obj, uuid: 'teacher-x' } }, 'student');
     await setLeft(s, 'tb1', 40);
     for (const idx of [1.5, 6, -1, '1', null]) await relay({ idx, left: 0 });
-    await s.waitForTimeout(200);
+    await heard(page, 'student');
     expect(await slide(s, 'tb1')).toMatchObject({ ids: ['tb1_h0', 'tb1_s0'], active: 0, left: 40 });
+    await waitUntil(async () => consoleLines.filter((l) => l.includes('tabPageIndexChange refused')).length, (n) => n >= 5);
     expect(consoleLines.filter((l) => l.includes('tabPageIndexChange refused'))).toHaveLength(5);
     for (const left of [Number.NaN, Number.POSITIVE_INFINITY]) await relay({ idx: 1, left });
     await shows(s, 'tb1', 'tb1_h1');

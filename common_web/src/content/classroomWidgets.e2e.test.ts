@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useBrowser, waitUntil } from '../../../platform/testing/browser';
-import { ofType, openWidgets, pageIndex, relayed, relayTo, setStore, turnTo } from './widgets/widgetTestHost';
+import { heard, ofType, openWidgets, pageIndex, relayed, relayTo, setStore, turnTo, untilShown } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -33,7 +33,9 @@ describe('blanks and table covers', () => {
     expect(await relayed(page, 'tableCoverClick', 'teacher')).toMatchObject([{ obj: { tableId: 'w1_table', idx: 1 } }]);
     await press(s, '#page_w1 .imgCover2');
     expect(await covered(s, 'w1')).toEqual([true, false, false]);
-    await t.waitForTimeout(300);
+    // whatever the student sent has passed the host and the teacher
+    await heard(page, 'student');
+    await heard(page, 'teacher');
     expect(await covered(t, 'w1')).toEqual([true, false, true]);
     expect(await relayed(page, 'tableCoverClick', 'student')).toEqual([]);
     expect((await ofType(page, 'setStageAnimateState', 'teacher')).length).toBe(stepsBefore);
@@ -59,7 +61,8 @@ describe('blanks and table covers', () => {
       { type: 'pageLink', obj: 1.5 },
     ];
     for (const r of bad) await relayTo(page, 'teacher', r);
-    await t.waitForTimeout(300);
+    await heard(page, 'teacher');
+    await waitUntil(async () => consoleLines.filter((l) => /\[(HollowControl|TableCoverControl|PageLinkControl)\].*ignored/.test(l)).length, (n) => n >= bad.length);
     expect(await blankClasses(t, 'w1')).toEqual(['hollowWrap hollow0 hollowHide', 'hollowWrap hollow1 hollowHide']);
     expect(await covered(t, 'w1')).toEqual([true, true, true]);
     expect(await pageIndex(t)).toBe(0);
@@ -96,7 +99,7 @@ describe('page links', () => {
       await t.click('#page_' + (await t.evaluate(() => document.querySelector('.swiper-slide-active')!.id.slice(5))) + ' #' + id);
       await t.waitForFunction((i) => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === i, index);
       await s.waitForFunction((i) => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === i, index);
-      await t.waitForTimeout(150);
+      for (const f of [t, s]) await untilShown(f);
     };
     await follow('w2_next', 2);
     await follow('w3_link', 3);
@@ -134,7 +137,7 @@ describe('page links', () => {
     // outside the page list nothing is sent
     await p.click('#page_w2 #w2_nowhere');
     const sent = await waitUntil(() => ofType(page, 'hyperlinksMessage', 'player'), (l) => l.length >= 2);
-    await p.waitForTimeout(300);
+    await heard(page, 'player');
     expect((await ofType(page, 'hyperlinksMessage', 'player')).map((m) => [m.targetPageId, m.targetPageIdx])).toEqual([
       ['w4', 3],
       ['w5', 7],

@@ -49,13 +49,17 @@ test('a component audio player: loaded late, the options applied, its play butto
   await untilPaused(true);
   expect(await open()).toBe(false);
   // A reset right after a play: the play event that follows leaves the bar closed.
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const tag = document.querySelector('#au_box audio') as HTMLAudioElement & { $closeControl: () => void };
-    void tag.play();
+    const played = tag.play();
     tag.$closeControl();
+    // settled once the play has started or been cut short: its events have come by then
+    await played.then(
+      () => undefined,
+      () => undefined,
+    );
   });
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('#au_box audio')!.paused)).toBe(true);
+  await untilPaused(true);
   expect(await open()).toBe(false);
   expect(errors).toEqual([]);
   await page.close();

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { useBrowser } from '../../../../platform/testing/browser';
 import { handle, type PlayerGlobal } from '../../../../platform/testing/pageHandles';
-import { openWidgets } from '../widgets/widgetTestHost';
+import { heard, openWidgets } from '../widgets/widgetTestHost';
 
 const browser = useBrowser();
 
@@ -44,7 +44,7 @@ describe('page-group bar', () => {
     await teacher.waitForFunction(() => document.getElementById('navigationItemList')!.getBoundingClientRect().width > 50);
     expect((await barState(teacher))!.barShown).toBe(true);
     await teacher.click('#navigationBar');
-    await teacher.waitForFunction(() => getComputedStyle(document.getElementById('navigationBar')!).display === 'none', undefined, { timeout: 3000 });
+    await teacher.waitForFunction(() => getComputedStyle(document.getElementById('navigationBar')!).display === 'none', undefined, { timeout: 20000 });
     await teacher.click('.navigationBtn');
     await teacher.waitForFunction(() => document.getElementById('navigationItemList')!.getBoundingClientRect().width > 50);
     await teacher.click('#navigationItemList .navigationItem:nth-child(2)');
@@ -90,7 +90,9 @@ describe('page-group bar', () => {
     // The message crosses to the host page after the click: wait for it.
     const told = () => host.evaluate((h) => h.messages('fromPlayer', 'teacher').map((m) => m.message).filter((m) => m.type === 'hyperlinksMessage'));
     await expect.poll(told).toEqual([expect.objectContaining({ targetPageId: 'st5', targetPageIdx: 4 })]);
-    await page.waitForTimeout(300);
+    // whatever the teacher sent has passed the host and the student
+    await heard(page, 'teacher');
+    await heard(page, 'student');
     expect(await pageIndex(teacher)).toBe(3);
     const relays = await host.evaluate((h) => h.messages('fromPlayer', 'teacher').map((m) => m.message).filter((m) => m.type === 'transferMessageSend' && (m.data as { type: string }).type === 'pageLink'));
     expect([relays, await pageIndex(student)]).toEqual([[], 0]);

@@ -1,7 +1,7 @@
 // Browser-test helpers: the test host page with a teacher's and a student's player (or one player)
 // on a sample courseware, and what the host saw of them.
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl } from '../../../../platform/testing/browser';
+import { baseUrl, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
 
 export type Who = 'teacher' | 'student' | 'player';
@@ -15,13 +15,23 @@ export interface WidgetHost {
   player: Frame;
 }
 
-/** Opens the test host page; with `relay` a teacher and a student, else one player (in `player`). */
-export async function openWidgets(browser: Browser, query: string, relay = true, viewport = { width: 1800, height: 900 }): Promise<WidgetHost> {
+/**
+ * Opens the test host page; with `relay` a teacher and a student, else one player (in `player`).
+ * `prepare` runs on the new page before it loads (an init script, a route).
+ */
+export async function openWidgets(
+  browser: Browser,
+  query: string,
+  relay = true,
+  viewport = { width: 1800, height: 900 },
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<WidgetHost> {
   const page = await browser.newPage({ viewport });
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => consoleLines.push(m.text()));
+  await prepare?.(page);
   await page.goto(`${baseUrl()}/platform/host/index.html?${query}${relay ? '&relay=1' : ''}&hostW=640&hostH=480`);
   const frame = (who: Who) => playerFrame(page, who);
   if (!relay) {
@@ -47,15 +57,27 @@ export const ofType = async (p: Page, type: string, who: Who) => (await messages
 export const relayed = async (p: Page, type: string, who: Who) =>
   (await ofType(p, 'transferMessageSend', who)).filter((m) => (m.data as { type?: string }).type === type).map((m) => m.data as Record<string, unknown>);
 export const post = async (p: Page, message: unknown, who: Who) => (await hostPage(p)).evaluate((h, [m, w]) => h.post(m, w), [message, who] as const);
+let asked = 0;
+/**
+ * Settles once the member's player has handled every message the host sent it before this one, and
+ * the host has every message that player sent until its answer: both ways, messages keep their order.
+ */
+export async function heard(p: Page, who: Who): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await post(p, { type: 'getResourceInfoList', callback }, who);
+  await waitUntil(() => ofType(p, callback, who), (l) => l.length > 0);
+}
 /** A relay as the host delivers it from another member. */
 export const relayTo = (p: Page, who: Who, relay: Record<string, unknown>) => post(p, { type: 'transferMessageReceive', data: { uuid: 'someone-else', ...relay } }, who);
 
 type PlayerStore = { $player: { store: { currentPageIndex: number; currentTabIndex: number; isMaskBrush: boolean } } };
 export const pageIndex = (f: Frame) => f.evaluate(() => (window as unknown as PlayerStore).$player.store.currentPageIndex);
+/** Settles once no page transition runs: the page turned to lies alone on the stage. */
+export const untilShown = (f: Frame) => f.waitForFunction(() => !document.querySelector('.swiper-wrapper [class*="pt-"]'));
 export async function turnTo(f: Frame, p: Page, who: Who, index: number): Promise<void> {
   await post(p, { type: 'pageTurning', page: index }, who);
   await f.waitForFunction((i) => (window as unknown as PlayerStore).$player.store.currentPageIndex === i, index);
-  await f.waitForTimeout(100);
+  await untilShown(f);
 }
 export const setStore = (f: Frame, key: string, value: unknown) =>
   f.evaluate(([k, v]) => (((window as unknown as PlayerStore).$player.store as unknown as Record<string, unknown>)[k] = v), [key, value] as const);

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
-import { baseUrl, openPlayerInHost, serviceGet, useBrowser, waitUntil } from '../../../../platform/testing/browser';
+import { baseUrl, openPlayerInHost, serviceGet, stopClock, useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
@@ -15,6 +15,15 @@ const opLog = async (org: string) => (await serviceGet<ScriptCallbackEntry[]>('/
 const analytics = async (opId: string) =>
   (await serviceGet<ScriptCallbackEntry[]>('/analytics/_records')).map((e) => e.record).filter((r): r is Rec => !!r && (r.params as Rec | undefined)?.opId === opId);
 const post = async (page: Page, message: Rec) => (await handle(page, 'hostPage')).evaluate((h, m) => h.post(m), message);
+/**
+ * Settles once an operation record asked for now has reached the log service: the player's sends go
+ * out in the order asked (together, after a quiet moment), so what it sent before has gone too.
+ */
+async function sentSoFar(page: Page, org: string): Promise<void> {
+  const id = 'probe-' + Math.random().toString(36).slice(2, 8);
+  await post(page, { type: 'getCatalogueInfo', id });
+  await waitUntil(() => opLog(org), (l) => l.some((r) => r.id === id));
+}
 const leftovers = (player: Frame) =>
   player.evaluate(() => ({
     scripts: document.querySelectorAll('script[data-callback]').length,
@@ -55,8 +64,9 @@ describe('the operation log', () => {
       { type: 'editHtmlView', data: { scale: 0.8 }, id: 'm36' },
     ];
     for (const m of messages) await post(page, m);
-    const all = await waitUntil(() => opLog(org), (l) => l.some((r) => r.id === 'm36'));
-    const fromHost = all.filter((r) => typeof r.id === 'string' && String(r.id).startsWith('m'));
+    // The records go out together as separate requests, which may reach the service in any order.
+    const ofHost = (l: Rec[]) => l.filter((r) => typeof r.id === 'string' && String(r.id).startsWith('m')).sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    const fromHost = ofHost(await waitUntil(() => opLog(org), (l) => ofHost(l).length >= messages.length));
     expect(fromHost.map((r) => [r.operateCode, r.id, r.type])).toEqual([
       ['host_page_next', 'm28', 'changePageNext'],
       ['host_page_pre', 'm29', 'changePagePre'],
@@ -90,7 +100,8 @@ describe('the operation log', () => {
     const minute = 60000;
     await page.clock.runFor(minute + 1000);
     const speed = await waitUntil(() => opLog(org), (l) => l.filter((r) => r.operateCode === 'kj_resource_speed').length === 2);
-    const reports = speed.filter((r) => r.operateCode === 'kj_resource_speed');
+    // Sent as separate requests, they may reach the service in either order.
+    const reports = speed.filter((r) => r.operateCode === 'kj_resource_speed').sort((a, b) => Number(a.timePoint) - Number(b.timePoint));
     expect(reports.map((r) => [r.timePoint, typeof r.fileSize, typeof r.during, 'currenPage' in r])).toEqual([
       [30, 'number', 'number', false],
       [60, 'number', 'number', false],
@@ -99,12 +110,13 @@ describe('the operation log', () => {
     for (const r of reports) expect(r.speed === null || typeof r.speed === 'number').toBe(true);
     // The last operation is "998" at 60 s: heartbeats until 16 minutes after the start, then none.
     for (let m = 2; m <= 20; m++) await page.clock.runFor(minute);
-    const ended = await waitUntil(beats, (n) => n >= 15);
-    await page.waitForTimeout(500);
-    expect(await beats()).toBe(ended);
+    await waitUntil(beats, (n) => n >= 15);
+    // the next operation's record is asked for after every heartbeat sent so far, which are in once it is
+    await post(page, { type: 'changePageNext', id: 'wake' });
+    await waitUntil(() => opLog(org), (l) => l.some((r) => r.id === 'wake'));
+    const ended = await beats();
     expect(ended).toBeGreaterThanOrEqual(15);
     expect(ended).toBeLessThanOrEqual(16);
-    await post(page, { type: 'changePageNext', id: 'wake' });
     await page.clock.runFor(2 * minute);
     await waitUntil(beats, (n) => n === ended + 2);
     await page.close();
@@ -115,34 +127,43 @@ describe('analytics events', () => {
   const playerId = (player: Frame) => player.evaluate(() => String((window as unknown as { $player: { store: { uuid: string } } }).$player.store.uuid));
 
   test('PAGE_PREVIEW_TIME after each turn carried out, with the identity; a refused turn sends nothing', async () => {
-    const { page, player } = await openPlayerInHost(browser, 'id=kivSample&line=off');
+    const org = tag();
+    const { page, player } = await openPlayerInHost(browser, `id=kivSample&line=off&org=${org}`, { clock: true });
     const opId = await playerId(player);
+    // on the stopped page clock, p5 is shown for 1.5 s
+    await stopClock(page, player);
     await post(page, { type: 'pageTurning', page: 4, id: 't1' });
+    await player.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 4);
+    // the sends wait for a quiet moment, a second at most
+    await page.clock.runFor(1500);
     await waitUntil(() => analytics(opId), (l) => l.length === 1);
-    await page.waitForTimeout(300);
     await post(page, { type: 'pageTurning', page: 40, id: 't2' });
     await post(page, { type: 'pageTurning', page: 5, id: 't3' });
+    await player.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 5);
+    await page.clock.runFor(1500);
     const sent = await waitUntil(() => analytics(opId), (l) => l.length === 2);
-    await page.waitForTimeout(300);
+    await page.clock.resume();
+    await sentSoFar(page, org);
     expect(await analytics(opId)).toHaveLength(2);
     for (const r of sent) expect(r).toMatchObject({ userId: 'u-1001', organizationCode: 'kiv-demo', systemCode: 'courseware', from: 'kj_page_preview_time', eventTypeCode: 'click' });
     const times = sent.map((r) => ((r.params as Rec).cwPageEditTimeArray as Rec[]).map((e) => [e.pageId, e.pageNum]));
     // The first page's entry was never started; p5 was shown from the first turn to the second.
     expect(times).toEqual([[['p5', 5]], [['p5', 5], ['p6', 6]]]);
     const second = (sent[1]!.params as Rec).cwPageEditTimeArray as Rec[];
-    expect(second[0]!.editDurTime).toBeGreaterThan(0.2);
+    expect(second[0]!.editDurTime).toBe(1.5);
     expect(sent[1]!.params).toMatchObject({ cwId: 'kivSample', currenPageIndex: 6, currentPageId: 'p6', sessionCoursewareId: 'kivSample' });
     expect(await leftovers(player)).toEqual({ scripts: 0, callbacks: 0 });
     await page.close();
   });
 
   test('a courseware without identity sends no event, turns or not', async () => {
-    const { page, player } = await openPlayerInHost(browser, 'id=kivCatalogue&line=off');
+    const org = tag();
+    const { page, player } = await openPlayerInHost(browser, `id=kivCatalogue&line=off&org=${org}`);
     const opId = await playerId(player);
     await post(page, { type: 'pageTurning', page: 1, id: 'c1' });
     await post(page, { type: 'pageTurning', page: 2, id: 'c2' });
     await player.waitForFunction(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex === 2);
-    await page.waitForTimeout(500);
+    await sentSoFar(page, org);
     expect(await analytics(opId)).toEqual([]);
     await page.close();
   });

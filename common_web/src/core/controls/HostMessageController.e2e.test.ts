@@ -2,7 +2,7 @@
 // student's player side by side and plays the host pages' part of the class between them.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser } from '../../../../platform/testing/browser';
 import { handle, pageWindow, untilPlayerStarted, type HostPageLogged } from '../../../../platform/testing/pageHandles';
 
 const browser = useBrowser();
@@ -15,8 +15,10 @@ interface Opened {
   frame(who: Who): Promise<Frame>;
 }
 
-async function openHost(query: string, opts: { context?: BrowserContext; hostBase?: string } = {}): Promise<Opened> {
+/** With `clock`, every frame runs on the page clock (Playwright's), which runs on until a test stops it. */
+async function openHost(query: string, opts: { context?: BrowserContext; hostBase?: string; clock?: boolean } = {}): Promise<Opened> {
   const page = await (opts.context ?? browser).newPage({ viewport: { width: 1800, height: 900 } });
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -42,6 +44,13 @@ const untilLogged = async (p: Page, type: string, n = 1, who?: Who) =>
     ({ h, type, n, who }) => h.messages('fromPlayer', who).filter((m) => m.message.type === type).length >= n,
     { h: await hostPage(p), type, n, who },
   );
+let asked = 0;
+/** Settles once the player has handled what the host sent it before, and the host has what it sent until its answer. */
+async function heardByPlayer(p: Page, who?: Who): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await post(p, { type: 'getResourceInfoList', callback }, who);
+  await untilLogged(p, callback, 1, who);
+}
 
 /** What a test sets on a player's window: the bus events heard, the blanks a test controller reports. */
 type Scratch = { heard?: unknown[][]; blanks?: string[] };
@@ -60,6 +69,7 @@ test('a query is answered under its callback with its message id; the next repor
   await frame('player');
   await post(page, { type: 'getCatalogueInfo', callback: 'catalogueBack', id: 501 });
   await post(page, { type: 'getLoadMode', id: 'q-502' });
+  const askedAt = await page.evaluate(() => Date.now());
   await post(page, { type: 'getResourceInfoList' });
   await untilLogged(page, 'getResourceInfoList');
   const catalogue = (await ofType(page, 'catalogueBack'))[0]!.message;
@@ -73,7 +83,9 @@ test('a query is answered under its callback with its message id; the next repor
   expect((await ofType(page, 'noticeLoadMode'))[0]!.message).toEqual({ type: 'noticeLoadMode', data: { isSplitData: false }, messageId: 'q-502' });
   const list = (await ofType(page, 'getResourceInfoList'))[0]!;
   expect(list.message.data).toEqual([]);
-  expect(Math.abs(Number(list.message.messageId) - list.at)).toBeLessThan(5000);
+  // stamped by the player between the ask and the host's receipt
+  expect(Number(list.message.messageId)).toBeGreaterThanOrEqual(askedAt);
+  expect(Number(list.message.messageId)).toBeLessThanOrEqual(list.at);
   expect(errors).toEqual([]);
   await page.close();
 });
@@ -141,7 +153,7 @@ describe('what may not reach the player', () => {
     await post(page, paint);
     await post(page, { type: 'beginTest' });
     // Both refusals logged: the player has seen both messages, and a refused message does nothing later.
-    await expect.poll(refused, { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect.poll(refused, { timeout: 20000 }).toBeGreaterThanOrEqual(before + 2);
     expect(await background(player)).toBe('');
     expect(await (await handle(player, '$control')).evaluate((c) => c.isPauseReceiveMessage)).toBe(false);
     await page.close();
@@ -219,31 +231,38 @@ describe('the classroom relay between a teacher and a student', () => {
   });
 
   test('a teacher\'s burst of changes is stored once, 200 ms after the last, with the state as it stood', async () => {
-    const { page, frame } = await openHost('id=kivClass&line=off&env=28&relay=1');
+    const { page, frame } = await openHost('id=kivClass&line=off&env=28&relay=1', { clock: true });
     const teacher = await frame('teacher');
     // The store after windowOnLoaded's page report settles first.
     await untilLogged(page, 'storeCWState', 1, 'teacher');
     const before = (await ofType(page, 'storeCWState', 'teacher')).length;
-    const lastCall = await (await player(teacher)).evaluate(async (w) => {
+    const stores = async () => (await ofType(page, 'storeCWState', 'teacher')).slice(before);
+    await (await player(teacher)).evaluate((w) => {
       const blanks: string[] = (w.blanks = []);
-      const control = w.$control!;
       // The blank controller does not exist yet; a test-only one reports the blanks shown.
-      control.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: blanks.map((hollowClass) => ({ hollowClass })) }) });
-      let at = 0;
-      for (const b of ['b1', 'b2', 'b3', 'b4', 'b5']) {
-        blanks.push(b);
-        control.storeCWState();
-        at = Date.now();
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return at;
+      w.$control!.controllers.provide('HollowControl', { getHollowState: () => ({ curPageId: 'page_c1', states: blanks.map((hollowClass) => ({ hollowClass })) }) });
     });
+    // The burst, 50 ms apart on the stopped page clock.
+    await stopClock(page, teacher);
+    for (const b of ['b1', 'b2', 'b3', 'b4', 'b5']) {
+      await (await player(teacher)).evaluate((w, blank) => {
+        w.blanks!.push(blank);
+        w.$control!.storeCWState();
+      }, b);
+      await page.clock.runFor(50);
+    }
+    // 200 ms after the last change: at 199 ms nothing yet, then the one store
+    await page.clock.runFor(149);
+    await heardByPlayer(page, 'teacher');
+    expect(await stores()).toEqual([]);
+    await page.clock.runFor(1);
     await untilLogged(page, 'storeCWState', before + 1, 'teacher');
-    // The burst's one store is in; a second one would follow within the 200 ms of another debounce.
-    await page.waitForTimeout(400);
-    const stored = (await ofType(page, 'storeCWState', 'teacher')).slice(before);
+    // and no second one, however long
+    await page.clock.runFor(1000);
+    await heardByPlayer(page, 'teacher');
+    await page.clock.resume();
+    const stored = await stores();
     expect(stored).toHaveLength(1);
-    expect(stored[0]!.at - lastCall).toBeGreaterThanOrEqual(195);
     const data = stored[0]!.message.data as { key: number; value: string };
     expect(data.key).toBe(0);
     expect(JSON.parse(data.value)).toMatchObject({ a: 'kivClass', b: 'c1', c: 0, i: { states: ['b1', 'b2', 'b3', 'b4', 'b5'].map((hollowClass) => ({ hollowClass })) } });
@@ -280,7 +299,7 @@ describe('the classroom relay between a teacher and a student', () => {
     await (await hostPage(page)).evaluate((h) => h.releaseCWState());
     // The second restore has been applied; a second cwIsReady would follow it at once.
     await student.waitForFunction((w) => (w.heard ?? []).filter((h) => h[2] === undefined).length >= 2, await player(student));
-    await page.waitForTimeout(300);
+    await heardByPlayer(page, 'student');
     const ready = (await ofType(page, 'cwIsReady', 'student')).slice(readyBefore);
     expect(ready).toHaveLength(1);
     const readyLog = (await ofType(page, 'cwLog', 'student'))

@@ -10,8 +10,9 @@ const browser = useBrowser();
 /** What a test sets on the player's window: the bus's page changes heard. */
 type Scratch = { heard?: unknown[][] };
 
+/** The player on the page clock (Playwright's), which runs on like the real one. */
 async function open(query: string): Promise<{ page: Page; player: Frame; errors: string[] }> {
-  const { page, player, errors } = await openPlayerInHost(browser, query);
+  const { page, player, errors } = await openPlayerInHost(browser, query, { clock: true });
   await (await pageWindow<Scratch>(player)).evaluate((w) => {
     const heard: unknown[][] = (w.heard = []);
     w.$player!.bus.on('pageChanged', (...a) => heard.push(a));
@@ -36,7 +37,8 @@ async function ask(p: Page, message: Record<string, unknown>, answer: string): P
 /**
  * What the player posts after the command: up to its answer of type `answer` when one is awaited,
  * else up to the answer to a load-mode query sent after it (which shows the command has been
- * handled); then a short bounded wait for anything the command would post later.
+ * handled); then whatever its timers of the next 200 ms of the page clock post, up to the answer to
+ * another load-mode query.
  */
 async function postsAfter(p: Page, message: Record<string, unknown>, answer?: string): Promise<Record<string, unknown>[]> {
   const before = (await fromPlayer(p)).length;
@@ -47,7 +49,10 @@ async function postsAfter(p: Page, message: Record<string, unknown>, answer?: st
     await post(p, { type: 'getLoadMode' });
     await p.waitForFunction(({ h, n }) => h.messages('fromPlayer').slice(n).some((m) => m.message.type === 'noticeLoadMode'), { h: await hostPage(p), n: before });
   }
-  await p.waitForTimeout(200);
+  await p.clock.runFor(200);
+  const settled = (await fromPlayer(p)).length;
+  await post(p, { type: 'getLoadMode' });
+  await p.waitForFunction(({ h, n }) => h.messages('fromPlayer').slice(n).some((m) => m.message.type === 'noticeLoadMode'), { h: await hostPage(p), n: settled });
   return (await fromPlayer(p)).slice(before).filter((m) => m.type !== 'cwLog' && m.type !== 'windowClick' && m.type !== 'noticeLoadMode');
 }
 const shown = async (f: Frame) =>
@@ -75,7 +80,7 @@ test('a turn is answered by pageChanged with its index and message id; the windo
   });
   expect(visible).toBe(true);
   // The page turned to is revealed, not left behind the hidden element layer.
-  await player.waitForFunction(() => getComputedStyle(document.querySelector('#page_p6 #baseContainer')!).opacity === '1', null, { timeout: 5000 });
+  await player.waitForFunction(() => getComputedStyle(document.querySelector('#page_p6 #baseContainer')!).opacity === '1', null, { timeout: 20000 });
   const next = await ask(page, { type: 'changePageNext', id: 'n1' }, 'pageChanged');
   expect(pageIndex(next)).toBe(6);
   await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_p7');
@@ -163,7 +168,7 @@ test('a blank page is added after the shown page and turned to; removing it step
   const gone = await ask(page, { type: 'removeBlankPage', page: 0 }, 'removeBlankPage');
   expect((gone.page as { id: string }).id).toBe('p1');
   expect((await shown(player)).current).toBe(2);
-  await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_p4', null, { timeout: 3000 });
+  await player.waitForFunction(() => document.querySelector('.swiper-slide-active')?.id === 'page_p4', null, { timeout: 20000 });
   const onScreen = await player.evaluate(() => {
     const stage = document.getElementById('wrapAll')!.getBoundingClientRect();
     return Math.abs(document.getElementById('page_p4')!.getBoundingClientRect().left - stage.left) < 2;

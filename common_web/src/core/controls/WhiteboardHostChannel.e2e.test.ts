@@ -28,7 +28,7 @@ test('a host that binds after the player has loaded still hears tplLoadComplete 
   // Loaded, and nothing bound yet: the messages wait.
   expect(await page.evaluate(() => (window as unknown as Board).cefClass)).toBeUndefined();
   expect(await board(page)).toEqual([]);
-  await page.waitForFunction(() => ((window as unknown as Board).__whiteboardMessages ?? []).some((m) => m.type === 'changePageComplete'), null, { timeout: 8000 });
+  await page.waitForFunction(() => ((window as unknown as Board).__whiteboardMessages ?? []).some((m) => m.type === 'changePageComplete'), null, { timeout: 20000 });
   const got = (await board(page)).map((m) => m.type);
   expect(got.filter((t) => t !== 'isLastAniamtion')).toEqual(['tplLoadComplete', 'changePageComplete']);
   expect(errors).toEqual([]);

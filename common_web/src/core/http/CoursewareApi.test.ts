@@ -125,11 +125,15 @@ describe('form requests', () => {
   ])('an unsuccessful cart reply %s', async (_n, body, outcome, toast) => {
     const shown = vi.spyOn(PageDialogs, '$message').mockImplementation(() => {});
     use(() => ({ body }));
-    const state = ResourceCartApi.addCartResource().then(
-      () => 'resolved',
-      () => 'rejected',
+    // The request and its handling run on the test's clock: once it has moved on, a promise that
+    // has not settled is left open.
+    vi.useFakeTimers();
+    let result = 'open';
+    void ResourceCartApi.addCartResource().then(
+      () => (result = 'resolved'),
+      () => (result = 'rejected'),
     );
-    const result = await Promise.race([state, new Promise((r) => setTimeout(() => r('open'), 30))]);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(result).toBe(outcome);
     if (toast) expect(shown).toHaveBeenCalledWith({ message: toast });
     else expect(shown).not.toHaveBeenCalled();

@@ -42,7 +42,7 @@ test('off line: a thrown error reaches the host as cwJsError and the beacon, a r
   page.on('requestfailed', (r) => failed.add(r.url()));
   page.on('response', (r) => r.status() === 404 && failed.add(r.url()));
   await misbehave(player, mark);
-  await expect.poll(async () => (await beacons(mark)).length, { timeout: 8000 }).toBe(2);
+  await expect.poll(async () => (await beacons(mark)).length, { timeout: 20000 }).toBe(2);
   await page.waitForTimeout(500);
   const got = await beacons(mark);
   expect(got.map((b) => [b.kind, b.message, b.uid, b.appId])).toEqual([

@@ -45,11 +45,23 @@ async function openHost(query: string, opts: { network?: boolean; until?: string
   return { page, player, logs, errors };
 }
 
-const messages = async (p: Page) => (await handle(p, 'hostPage')).evaluate((h) => h.messages('fromPlayer').map((m) => m.message as Message));
+const allMessages = async (p: Page) => (await handle(p, 'hostPage')).evaluate((h) => h.messages('fromPlayer').map((m) => m.message as Message));
+/** What the player posted, less its answers to `heardByPlayer`. */
+const messages = async (p: Page) => (await allMessages(p)).filter((m) => !String(m.type).startsWith('heard-'));
+let asked = 0;
+/**
+ * Settles once the player has handled what the host sent it before, and the host has every message
+ * the player sent until its answer: both ways, messages keep their order.
+ */
+async function heardByPlayer(p: Page): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await (await handle(p, 'hostPage')).evaluate((h, c) => h.post({ type: 'getResourceInfoList', callback: c }), callback);
+  await untilPosted(p, callback);
+}
 /** Settles once the player has posted a message of `type`. */
 const untilPosted = async (p: Page, type: string) =>
   p.waitForFunction(({ h, type }) => h.messages('fromPlayer').some((m) => m.message.type === type), { h: await handle(p, 'hostPage'), type });
-const untilLogged = (logs: string[], text: string) => expect.poll(() => logs.some((l) => l.includes(text)), { timeout: 5000 }).toBe(true);
+const untilLogged = (logs: string[], text: string) => expect.poll(() => logs.some((l) => l.includes(text)), { timeout: 20000 }).toBe(true);
 const store = async <T>(f: Frame, fn: string) =>
   (await handle(f, '$player')).evaluate((p, code) => new Function('s', 'S', 'return ' + code)(p.store, p.Store) as T, fn);
 const records = () => serviceGet<Rec[]>('/cwserver/_records');
@@ -107,7 +119,7 @@ describe('off line', () => {
     // The load is through and the missing file has been dealt with; a load error would have come with it.
     await untilPosted(page, 'windowOnLoaded');
     await untilLogged(logs, 'kivSample_extra.json');
-    await page.waitForTimeout(100);
+    await heardByPlayer(page);
     const types = (await messages(page)).map((m) => m.type);
     expect(types).not.toContain('coursewareLoadError');
     expect(types).toContain('windowOnLoaded');
@@ -121,8 +133,8 @@ describe('bad input', () => {
     const { page, logs } = await openHost('id=kivBadJson&line=off', { until: 'step2:store failed' });
     await untilPosted(page, 'coursewareLoadError');
     await untilLogged(logs, '接口请求失败');
-    // Reported once: nothing else follows the failure.
-    await page.waitForTimeout(200);
+    // Reported once: nothing else came before the player's answer to a later ask.
+    await heardByPlayer(page);
     expect((await messages(page)).map((m) => m.type)).toEqual(['coursewareLoadError']);
     expect(logs.some((l) => l.includes('接口请求失败'))).toBe(true);
     await page.close();
@@ -238,8 +250,9 @@ describe('network mode', () => {
       const { page, player, logs } = await openHost('id=kivSample', { network: true, until: 'step2:store failed' });
       await untilPosted(page, 'coursewareLoadError');
       await untilLogged(logs, 'refused');
-      // A script address that got through would run, or a page load start, a little later.
-      await page.waitForTimeout(300);
+      // A script address that got through would have run, or the frame left, before the player's
+      // answer to a later ask (a frame that left gives none).
+      await heardByPlayer(page);
       expect(player.url()).toContain('/common_web/index.html');
       const types = (await messages(page)).map((m) => m.type);
       expect(types).toEqual(['coursewareLoadError']);
@@ -253,8 +266,8 @@ describe('network mode', () => {
     await control({ buttonList: 'fail' });
     const { page } = await openHost('id=kivSample', { network: true, until: 'step2:store failed' });
     await untilPosted(page, 'coursewareLoadError');
-    // Nothing else follows the failure.
-    await page.waitForTimeout(200);
+    // Nothing else came before the player's answer to a later ask.
+    await heardByPlayer(page);
     expect((await messages(page)).map((m) => m.type)).toEqual(['coursewareLoadingProgress', 'coursewareLoadError']);
     await page.close();
   });

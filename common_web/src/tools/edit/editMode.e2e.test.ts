@@ -3,7 +3,7 @@
 // resize rules, copies, and what the records say afterwards.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, launchBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
@@ -59,7 +59,7 @@ const handle = (id: string, cls: string) => el(id) + ' > .edit_mode_cont .' + cl
 
 async function editOn(s: Stage, count = 24): Promise<void> {
   await s.post({ type: 'setElementDrag', data: { switch: true } });
-  await s.player.waitForFunction((n) => document.querySelectorAll('.swiper-slide-active .dragWrapper').length === n, count, { timeout: 5000 }).catch(async (e) => {
+  await s.player.waitForFunction((n) => document.querySelectorAll('.swiper-slide-active .dragWrapper').length === n, count, { timeout: 20000 }).catch(async (e) => {
     throw new Error(String(e) + ' boxes: ' + (await s.player.evaluate(() => document.querySelectorAll('.dragWrapper').length)));
   });
 }
@@ -146,10 +146,13 @@ describe('edit boxes and dragging', () => {
   test('21 boxes: all are disposed at the end and the pool is empty', async () => {
     const s = await openEdit();
     // the player takes turns once it is ready: ask until it has turned
-    for (let i = 0; i < 20 && (await s.player.evaluate(() => (window as unknown as W).$player.store.currentPageIndex)) !== 1; i++) {
-      await s.post({ type: 'pageTurning', page: 1, showHidePage: true });
-      await s.page.waitForTimeout(250);
-    }
+    await waitUntil(
+      async () => {
+        await s.post({ type: 'pageTurning', page: 1, showHidePage: true });
+        return s.player.evaluate(() => (window as unknown as W).$player.store.currentPageIndex);
+      },
+      (index) => index === 1,
+    );
     await editOn(s, 21);
     await editOff(s);
     expect(await s.player.evaluate(() => (window as unknown as W).$dragElement._dragWrapperPool._dragWrapperPool.length)).toBe(0);
@@ -196,8 +199,7 @@ describe('the edit frame', () => {
     // the rotation stays off the style text and goes to the element when the mode ends
     expect((await record(s, 'txt_22'))!.style).toContain('rotateZ(30deg)');
     await editOff(s);
-    await s.page.waitForTimeout(50);
-    expect(await s.player.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.style.transform, el('txt_22'))).toBe('translateX(0px) translateY(0px) rotateZ(45deg) rotate(0deg)');
+    await s.player.waitForFunction((sel) => document.querySelector<HTMLElement>(sel)!.style.transform === 'translateX(0px) translateY(0px) rotateZ(45deg) rotate(0deg)', el('txt_22'));
     expect(s.errors).toEqual([]);
     await s.page.context().close();
   });

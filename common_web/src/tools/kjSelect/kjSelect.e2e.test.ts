@@ -88,7 +88,8 @@ describe('slide-in catalogue', () => {
     expect(await locked(player)).toBe(true);
     await stageClick(player);
     expect(await panel.evaluate((el) => el.style.left)).toBe('-30%');
-    await player.waitForTimeout(500);
+    // a click that played the step would have set the engine going at once
+    expect(await player.evaluate(() => (window as unknown as { $ani: { isPlaying: boolean } }).$ani.isPlaying)).toBe(false);
     expect(await stepShown(player, 'kp1_step')).toBe(false);
     expect(await locked(player)).toBe(true);
     await stageClick(player);

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser } from '../../../../platform/testing/browser';
+import { baseUrl, stopClock, useBrowser } from '../../../../platform/testing/browser';
 import { playerFolderWith } from '../../../../platform/testing/pageFolders';
 import { handle } from '../../../../platform/testing/pageHandles';
 
@@ -23,10 +23,12 @@ interface Opened {
   at: { x: number; y: number };
 }
 
+/** The page clock (Playwright's) runs every frame; it runs on like the real one until a test stops it. */
 async function open(query: string, opts: { network?: boolean; blockBoard?: boolean } = {}): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1700, height: 900 }, acceptDownloads: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install();
   if (opts.network) {
     await page.addInitScript(() => {
       if (location.pathname.includes('/common_web/')) (window as unknown as { $env: string }).$env = 'dev';
@@ -71,6 +73,10 @@ const activeButton = (f: Frame) => f.evaluate(() => [...document.querySelectorAl
 const turn = async (o: Opened, id: 'rightPageBtn' | 'leftPageBtn') => {
   await o.player.click('#' + id);
 };
+/** The board draws the page turned to this long after the turn (NOTE_DRAW_DELAY_MS). */
+const NOTE_DRAW_DELAY_MS = 100;
+/** Past the board's draw of the page turned to, on the page clock. */
+const drawn = (o: Opened) => o.page.clock.runFor(NOTE_DRAW_DELAY_MS);
 
 describe('drawing board', () => {
   test('a stroke is a note for the host; notes follow turns A to B to A; a quick pass through a page keeps its notes', async () => {
@@ -85,21 +91,23 @@ describe('drawing board', () => {
     // To B: the board empties; B was never drawn on.
     await turn(o, 'rightPageBtn');
     await expect.poll(() => litPixels(o.player)).toBe(0);
-    await o.page.waitForTimeout(200);
+    await drawn(o);
     expect(await litPixels(o.player)).toBe(0);
     await o.player.click('#drawingBrushBtn');
     await stroke(o, [300, 500], [700, 520]);
     const onB = await litPixels(o.player);
     await turn(o, 'leftPageBtn');
     await expect.poll(() => litPixels(o.player)).toBe(onA);
-    // A -> B -> C within 100 ms, then back: B and A keep their own notes.
+    // A -> B -> C within 100 ms (the page clock stopped), then back: B and A keep their own notes.
+    await stopClock(o.page, o.player);
     await (await hostPage(o.page)).evaluate((h) => {
       h.post({ type: 'pageTurning', page: 1 });
       h.post({ type: 'pageTurning', page: 2 });
     });
     await expect.poll(() => o.player.evaluate(() => (window as unknown as { $player: { store: { currentPageIndex: number } } }).$player.store.currentPageIndex)).toBe(2);
-    await o.page.waitForTimeout(300);
+    await drawn(o);
     expect(await litPixels(o.player)).toBe(0);
+    await o.page.clock.resume();
     await turn(o, 'leftPageBtn');
     await expect.poll(() => litPixels(o.player)).toBe(onB);
     await turn(o, 'leftPageBtn');
@@ -114,7 +122,7 @@ describe('drawing board', () => {
     await stroke(o, [100, 200], [400, 200]);
     expect(await pixelAt(o.player, 250, 200)).toEqual([0x1c, 0xaf, 0x74, 255]);
     await turn(o, 'rightPageBtn');
-    await o.page.waitForTimeout(200);
+    await drawn(o);
     await o.player.click('#drawingBrushBtn');
     await o.player.locator('#pan-style').waitFor({ state: 'visible' });
     await o.player.click('#pan-style .color-item[data-color="#4375FB"]');
@@ -149,7 +157,7 @@ describe('drawing board', () => {
     expect(await litPixels(o.player)).toBeGreaterThan(0);
     // The knob glides back (0.3 s) before the next press.
     await expect.poll(() => o.player.locator('#erase-style__clear__btn').evaluate((k) => k.getBoundingClientRect().x)).toBeCloseTo(knob.x - o.at.x, 0);
-    await o.page.waitForTimeout(350);
+    await expect.poll(() => o.player.locator('#erase-style__clear__btn').evaluate((k) => k.getAnimations().length)).toBe(0);
     await drag(600);
     await expect.poll(() => litPixels(o.player)).toBe(0);
     await turn(o, 'leftPageBtn');
@@ -259,14 +267,20 @@ describe('tool box', () => {
     await o.player.click('#menuBtn');
     const panel = o.player.locator('.menu-panel-container');
     await panel.waitFor({ state: 'visible' });
+    // a second of the stopped page clock over the panel: five ticks
+    await stopClock(o.page, o.player);
     await panel.hover();
-    await o.page.waitForTimeout(1000);
+    const before = (await fromPlayer(o.page, 'updateOperateTime')).length;
+    await o.page.clock.runFor(1000);
     await o.page.mouse.move(o.at.x + 640, o.at.y + 200);
+    await expect.poll(async () => (await fromPlayer(o.page, 'updateOperateTime')).length - before).toBe(5);
     const ticks = (await fromPlayer(o.page, 'updateOperateTime')).length;
-    expect(ticks).toBeGreaterThanOrEqual(4);
-    expect(ticks).toBeLessThanOrEqual(6);
-    await o.page.waitForTimeout(500);
+    // off the panel, none however long
+    await o.page.clock.runFor(1000);
+    await post(o.page, { type: 'getResourceInfoList', callback: 'heard-ticks' });
+    await expect.poll(async () => (await fromPlayer(o.page, 'heard-ticks')).length).toBe(1);
     expect((await fromPlayer(o.page, 'updateOperateTime')).length).toBe(ticks);
+    await o.page.clock.resume();
     await o.page.close();
   });
 });
@@ -342,10 +356,13 @@ describe('export panel', () => {
     // A download address that is no web address is not followed.
     await cwControl({ exportCodes: [200], exportAddress: 'javascript:alert(1)' });
     let downloads = 0;
+    const said: string[] = [];
     o.page.on('download', () => downloads++);
+    o.page.on('console', (m) => said.push(m.text()));
     await panel.locator('.export-pdf').click();
     await panel.locator('.export-footer .export').click();
-    await o.page.waitForTimeout(800);
+    // the answer is in and its address refused
+    await expect.poll(() => said.some((l) => l.includes('download refused'))).toBe(true);
     expect([downloads, o.errors]).toEqual([0, []]);
     await o.page.close();
   });

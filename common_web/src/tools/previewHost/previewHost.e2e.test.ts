@@ -69,7 +69,7 @@ describe('answer and analysis', () => {
     await button.click();
     expect(await button.evaluate((el) => el.classList.contains('active'))).toBe(true);
     const panel = player.locator('.tool-modal .answerAnalysis .question_panel > .kivqs');
-    await expect.poll(() => panel.innerText(), { timeout: 8000 }).toContain('选 B');
+    await expect.poll(() => panel.innerText(), { timeout: 20000 }).toContain('选 B');
     const text = await panel.innerText();
     expect(text).not.toContain('题号');
     expect(text).not.toContain('知识点');
@@ -118,7 +118,7 @@ describe('notes', () => {
     expect(await noteBox.innerText()).toContain('备注：先复习');
     expect(await player.locator('.tool-modal img[onerror]').count()).toBe(0);
     expect(await player.evaluate(() => (window as unknown as { __noteRan?: unknown }).__noteRan)).toBeUndefined();
-    await expect.poll(() => noteBox.locator('mjx-container, svg').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(() => noteBox.locator('mjx-container, svg').count(), { timeout: 20000 }).toBeGreaterThan(0);
 
     // The close button clears the bar's mark.
     await player.locator('.tool-modal .close-btn').click();

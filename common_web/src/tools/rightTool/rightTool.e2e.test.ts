@@ -20,7 +20,7 @@ async function pressBack(o: Opened): Promise<void> {
   await o.player.locator('#rightToolContainer #jumpBackBtn').click();
 }
 async function leftFor(o: Opened, path: string): Promise<void> {
-  await expect.poll(() => o.page.frames().some((f) => f.url() === baseUrl() + '/' + path), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => o.page.frames().some((f) => f.url() === baseUrl() + '/' + path), { timeout: 20000 }).toBe(true);
   const t = await types(o.page);
   expect(t.indexOf('clickReturnEditButton')).toBeGreaterThanOrEqual(0);
   expect(t.indexOf('sendHostSwitch')).toBeGreaterThan(t.indexOf('clickReturnEditButton'));
@@ -43,11 +43,12 @@ describe("back to the editor", () => {
     await expect.poll(() => boxTitle(o.player)).toBe('编辑提示');
     expect(await o.player.locator('.kiv-msgbox-cancel').textContent()).toBe('取消');
     await o.player.locator('.kiv-msgbox-cancel').click();
-    await o.page.waitForTimeout(300);
     expect(await types(o.page)).not.toContain('clickReturnEditButton');
     await pressBack(o);
     await o.player.locator('.kiv-msgbox-confirm').click();
     await leftFor(o, 'demo/index.html?from=update');
+    // the cancel sent nothing: the one return is the confirm's, which came after it
+    expect((await types(o.page)).filter((t) => t === 'clickReturnEditButton')).toHaveLength(1);
   });
 
   test.each<[string, EditPermissionScript, string]>([
@@ -106,9 +107,12 @@ describe('picture export', () => {
     await control({ imgZipReply: { kivPanels: { success: true, data: 'javascript:window.__ran=1' } } });
     const o = await openPreview();
     let downloads = 0;
+    const said: string[] = [];
     o.page.on('download', () => downloads++);
+    o.page.on('console', (m) => said.push(m.text()));
     await o.player.locator('.export-btn').click();
-    await o.page.waitForTimeout(800);
+    // the answer is in and its address refused
+    await expect.poll(() => said.some((l) => l.includes('download refused'))).toBe(true);
     expect(downloads).toBe(0);
     expect(await o.player.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
     await control({ imgZipReply: { kivPanels: null } });
@@ -126,8 +130,8 @@ describe('right-hand page buttons', () => {
     expect([await opacity('leftPageBtn'), await opacity('rightPageBtn')]).toEqual(['1', '1']);
     await player.evaluate(() => (window as unknown as { $player: { bus: { emit(n: string, d: unknown): void } } }).$player.bus.emit('pageTurning', { page: 4, speed: 0, showHidePage: true }));
     await expect.poll(() => opacity('rightPageBtn')).toBe('0.3');
+    // a press of the disabled button turns nothing (nor logs: see the records below)
     await player.locator('#wufRightToolContainer #rightPageBtn').click();
-    await player.waitForTimeout(300);
     expect(await store(player, 's.currentPageIndex')).toBe(4);
     await player.locator('#wufRightToolContainer #leftPageBtn').click();
     await expect.poll(() => store(player, 's.currentPageIndex')).toBe(3);

@@ -2,13 +2,15 @@
 // dislikes, comments with characters that mean something in a query, each failure's box, the way
 // back to the app and the catalogue.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Frame } from 'playwright-core';
-import { useBrowser, waitUntil } from '../../../../platform/testing/browser';
+import type { Frame, Page } from 'playwright-core';
+import { stopClock, useBrowser, waitUntil } from '../../../../platform/testing/browser';
 import { openPanels, service, store } from '../../../../platform/panels/openPanels';
 import { untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 import type { CommentRequestEntry } from '../../../../platform/services/handlers/commentService';
 
 const browser = useBrowser();
+/** The comment service's wait for a reply (REQUEST_TIMEOUT_MS of the service). */
+const REQUEST_TIMEOUT_MS = 5000;
 const teacher = () => 't' + Math.random().toString(36).slice(2, 10);
 const query = (t: string, ua = '') => `id=kivPanels&line=off&env=6&teacherId=${t}${ua}&switches=${encodeURIComponent('{"infoCollectToolPanel":1}')}`;
 
@@ -53,8 +55,8 @@ describe('start-up and likes', () => {
       ['callback', 'showData'],
     ]);
     // A dislike while liked sends nothing; taking the like back frees it.
+    // (a send would stand between the like and its taking back below)
     await player.locator('.page_tool_panel__item.cai').click();
-    await page.waitForTimeout(300);
     expect(await adds(t)).toHaveLength(1);
     await player.locator('.page_tool_panel__item.zan').click();
     await expect.poll(() => lit(player, 'zan')).toBe(false);
@@ -132,7 +134,7 @@ describe('comments', () => {
     await mode(m);
     await unfold(player);
     await player.locator('.page_tool_panel__item.zan').click();
-    await expect.poll(() => player.locator('.kiv-msgbox-title').textContent().catch(() => ''), { timeout: 9000 }).toBe(want);
+    await expect.poll(() => player.locator('.kiv-msgbox-title').textContent().catch(() => ''), { timeout: 20000 }).toBe(want);
     expect(await store(player, 's.dovAppData.kp1')).toBeUndefined();
     expect(await lit(player, 'zan')).toBe(false);
   });
@@ -140,11 +142,24 @@ describe('comments', () => {
   test('a silent start-up read lets the player start within its wait, and the like sent after it still gets its own reply', async () => {
     const t = teacher();
     await mode('silent');
-    const started = Date.now();
-    const opening = openPanels(browser, query(t));
+    let host: Page | undefined;
+    const opening = openPanels(browser, query(t), {
+      prepare: async (p) => {
+        host = p;
+        await p.clock.install();
+      },
+    });
     await waitUntil(() => records(t), (l) => l.length === 1);
+    // From the read on, the page clock moves only as the test moves it: the read's wait is over
+    // within its 5 s (its script is gone), and the player then starts.
+    await stopClock(host!);
+    const frame = await waitUntil(async () => host!.frames().find((f) => f.url().includes('/demo/panelsPlayer.html')), (f) => f !== undefined);
+    const waiting = () => frame!.evaluate(() => document.querySelectorAll('script[data-callback="showData"]').length);
+    expect(await waiting()).toBe(1);
+    await host!.clock.runFor(REQUEST_TIMEOUT_MS);
+    expect(await waiting()).toBe(0);
+    await host!.clock.resume();
     const { player } = await opening;
-    expect(Date.now() - started).toBeLessThan(15000);
     await mode('answer');
     await unfold(player);
     await player.locator('.page_tool_panel__item.zan').click();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ScriptCallbackEntry } from '../../../../platform/services/handlers/scriptCallbackService';
-import { baseUrl, launchBrowser, serviceGet, waitUntil } from '../../../../platform/testing/browser';
+import { baseUrl, launchBrowser, serviceGet, stopClock, waitUntil } from '../../../../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../../../../platform/testing/pageHandles';
 
 let browser: Browser;
@@ -23,10 +23,12 @@ interface Opened {
 }
 const tag = () => 'bar-' + Math.random().toString(36).slice(2, 10);
 
-async function open(query: string, opts: { w?: number; h?: number; network?: boolean; context?: BrowserContext } = {}): Promise<Opened> {
+/** With `clock`, the frames run on the page clock (Playwright's), which runs on until a test stops it. */
+async function open(query: string, opts: { w?: number; h?: number; network?: boolean; context?: BrowserContext; clock?: boolean } = {}): Promise<Opened> {
   const page = await (opts.context ?? browser).newPage({ viewport: { width: 2100, height: 900 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   if (opts.network) {
     await page.addInitScript(() => {
       if (location.pathname.includes('/common_web/')) (window as unknown as { $env: string }).$env = 'dev';
@@ -50,11 +52,27 @@ const noticeNames = async (p: Page) => (await notices(p)).map((n) => n.btnInfo.n
 const opLog = async (org: string) => (await serviceGet<ScriptCallbackEntry[]>('/operatelog/_records')).map((e) => e.record as Rec).filter((r) => !!r && r.org === org);
 const store = (f: Frame, expr: string) => f.evaluate((code) => new Function('s', 'return ' + code)((window as unknown as { $player: { store: unknown } }).$player.store), expr);
 const label = (f: Frame) => f.locator('.scalePanel_showBox_p').textContent();
+let asked = 0;
+/** Settles once the player has handled what the host sent it before, and the host has what it sent until its answer. */
+async function heard(p: Page): Promise<void> {
+  const callback = 'heard-' + ++asked;
+  await post(p, { type: 'getResourceInfoList', callback });
+  await waitUntil(() => hostPage(p).then((h) => h.evaluate((x, c) => x.messages('fromPlayer').some((m) => m.message.type === c), callback)), (yes) => yes);
+}
+/**
+ * Settles once an operation record asked for now has reached the log service: the player's sends go
+ * out in the order asked (together, after a quiet moment), so what it sent before has gone too.
+ */
+async function sentSoFar(p: Page, org: string): Promise<void> {
+  const id = 'probe-' + ++asked;
+  await post(p, { type: 'getCatalogueInfo', id });
+  await waitUntil(() => opLog(org), (l) => l.some((r) => r.id === id));
+}
 
 describe('layout 1', () => {
   test('a press posts the release, then the activation; host presses and zoom steps; one hand-back 1.5 s after the last step', async () => {
     const org = tag();
-    const { page, player, errors } = await open(`id=kivCatalogue&line=off&env=3&devShowToolPanel=true&org=${org}`);
+    const { page, player, errors } = await open(`id=kivCatalogue&line=off&env=3&devShowToolPanel=true&org=${org}`, { clock: true });
     await player.locator('#showToolContainer').waitFor({ state: 'visible' });
     expect(await player.evaluate(() => document.getElementById('toolLayer')!.style.height)).toBe('60px');
     // The stage leaves the bar's height free: 768 - 60 px high in a 1280 x 768 frame.
@@ -74,15 +92,24 @@ describe('layout 1', () => {
       [{ value: 30 }, '110%'],
       [{ value: 290 }, '400%'],
     ];
+    // The steps on the stopped page clock: the hand-back comes 1.5 s after the last, once.
+    await stopClock(page, player);
     for (const [info, want] of steps) {
       await post(page, { type: 'setViewScale', info });
       await expect.poll(() => label(player)).toBe(want);
     }
     expect(await player.evaluate(() => (document.querySelector('.swiper-slide-active .drag-scale') as HTMLElement | null)?.style.transform)).toContain('scale(4)');
-    const stepped = Date.now();
-    const scaled = await waitUntil(() => opLog(org), (l) => l.some((r) => r.operateCode === 'kj_view_scale'), 6000);
-    expect(Date.now() - stepped).toBeGreaterThan(1200);
-    await page.waitForTimeout(1700);
+    const handedBack = ['mouseBtn:0', 'dragViewBtn:1', 'dragViewBtn:0', 'scaleViewBtn:1', 'scaleViewBtn:0', 'mouseBtn:0', 'dragViewBtn:1'];
+    await page.clock.runFor(1499);
+    await heard(page);
+    expect(await noticeNames(page)).toEqual(handedBack.slice(0, 4));
+    await page.clock.runFor(1);
+    await expect.poll(() => noticeNames(page)).toEqual(handedBack);
+    // its record goes out after a quiet moment (a second at most); a second one would follow a second hand-back
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    const scaled = await waitUntil(() => opLog(org), (l) => l.some((r) => r.operateCode === 'kj_view_scale'));
+    await sentSoFar(page, org);
     expect((await opLog(org)).filter((r) => r.operateCode === 'kj_view_scale')).toHaveLength(1);
     expect(scaled.find((r) => r.operateCode === 'kj_view_scale')).toMatchObject({ value: 4 });
     // The hand-back returns to view dragging, the tool before the scale button.
@@ -92,7 +119,7 @@ describe('layout 1', () => {
     const before = (await notices(page)).length;
     await post(page, { type: 'toolBarfromCheck', btn: { btnName: 'laserBtn' } });
     await post(page, { type: 'toolBarfromCheck' });
-    await page.waitForTimeout(200);
+    await heard(page);
     expect((await notices(page)).length).toBe(before);
     expect(errors).toEqual([]);
     await page.close();
@@ -190,7 +217,7 @@ describe('touch', () => {
     [600, true],
   ])('two taps on the empty bar %s ms apart: still open %s', async (gap, stillOpen) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 2100, height: 900 } });
-    const { page, player } = await open('id=kivCatalogue&line=off&env=3&devShowToolPanel=true', { context });
+    const { page, player } = await open('id=kivCatalogue&line=off&env=3&devShowToolPanel=true', { context, clock: true });
     await player.locator('#showToolContainer').waitFor({ state: 'visible' });
     const frameBox = (await (await page.$('#player'))!.boundingBox())!;
     const gapAt = await player.evaluate(() => {
@@ -198,11 +225,14 @@ describe('touch', () => {
       const b = document.getElementById('tool_secondNew')!.getBoundingClientRect();
       return { x: (a.right + b.left) / 2, y: (a.top + a.bottom) / 2 };
     });
+    // the gap on the stopped page clock, which times the double tap
+    await stopClock(page, player);
     await page.touchscreen.tap(frameBox.x + gapAt.x, frameBox.y + gapAt.y);
-    await page.waitForTimeout(gap);
+    await page.clock.runFor(gap);
     await page.touchscreen.tap(frameBox.x + gapAt.x, frameBox.y + gapAt.y);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await player.locator('#showToolContainer').isVisible()).toBe(stillOpen);
+    await page.clock.resume();
     await context.close();
   });
 });

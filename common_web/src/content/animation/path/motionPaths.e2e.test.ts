@@ -48,7 +48,7 @@ async function run(player: Frame, target: string, points: unknown, mode: 'straig
       await ended;
       flags.push(el.getAttribute('data-straightLineAnimePlaying'));
       // A late second end would show after a few more frames.
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 6; i++) await new Promise((r) => requestAnimationFrame(r));
       return { before, after: centre(), flags, ends: w.__ends[target], transform: el.style.transform, moving: w.$pathPlayer.runs.size };
     },
     { target, points, mode, duration },
@@ -114,12 +114,17 @@ test('a stop puts a moving element at the end of its path without its end callba
     const w = window as unknown as PathWindow;
     const el = document.querySelector<HTMLElement>('.swiper-slide-active #paths1_curve')!;
     let ends = 0;
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+    };
     w.$pathPlayer.playAnimation(el, '5s', CURVE, () => (ends += 1), '', 'curve');
-    await new Promise((r) => setTimeout(r, 200));
+    // under way for a few frames
+    await frames(3);
     const during = el.getAttribute('data-straightLineAnimePlaying');
     w.$pathPlayer.stopCurrentPlayAnimatePath();
     const x = parseFloat(el.style.transform.replace(/^.*translate\(([-\d.]+)px.*$/, '$1'));
-    await new Promise((r) => setTimeout(r, 300));
+    // a late end callback would come in one of the next frames
+    await frames(6);
     const again = await new Promise<number>((resolve) => w.$pathPlayer.playAnimation(el, '0.1s', CURVE, () => resolve(ends), '', 'curve'));
     return { during, x, ends, after: el.getAttribute('data-straightLineAnimePlaying'), again };
   }, CURVE);
@@ -150,14 +155,14 @@ test('played as steps of the page: each click moves its element to the end of it
 
   await player.click('.swiper-slide-active #baseContainer', { position: { x: 900, y: 700 } });
   await player.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-straightLineAnimePlaying') === 'true', TEXT);
-  await player.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-straightLineAnimePlaying') === 'false', TEXT, { timeout: 5000 });
+  await player.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-straightLineAnimePlaying') === 'false', TEXT, { timeout: 20000 });
   const text1 = await centre(TEXT);
   expect([Math.round(text1.x - text0.x), Math.round(text1.y - text0.y)]).toEqual([200, 60]);
 
   // The engine is idle again once the step has ended, so the next click plays the curve.
   await player.waitForFunction(() => (window as unknown as { $ani: { isPlaying: boolean } }).$ani.isPlaying === false);
   await player.click('.swiper-slide-active #baseContainer', { position: { x: 900, y: 700 } });
-  await player.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-straightLineAnimePlaying') === 'false', BOX, { timeout: 5000 });
+  await player.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-straightLineAnimePlaying') === 'false', BOX, { timeout: 20000 });
   const box1 = await centre(BOX);
   expect([Math.round(box1.x - box0.x), Math.round(box1.y - box0.y)]).toEqual([220, 0]);
   expect(await flag(TEXT)).toBe('false');
