@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { baseUrl } from '../platform/testing/browser';
+import { startDevServer } from '../platform/testing/devServer';
 
 const root = resolve(import.meta.dirname, '..');
 const SAMPLES = join(root, 'demo/courseware');
@@ -13,17 +14,8 @@ let dev: ViteDevServer;
 let devUrl: string;
 
 beforeAll(async () => {
-  dev = await createServer({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    // A port of its own, no file watching and no dependency scan: only answers are compared.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await dev.listen();
-  const addr = dev.httpServer?.address();
-  if (!addr || typeof addr !== 'object') throw new Error('the dev server has no port');
-  devUrl = `http://127.0.0.1:${addr.port}`;
+  // No dependency scan: only answers are compared.
+  ({ server: dev, url: devUrl } = await startDevServer({ optimizeDeps: { noDiscovery: true, include: [] } }));
 });
 afterAll(async () => {
   await dev?.close();

@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { baseUrl, useBrowser } from '../platform/testing/browser';
+import { startDevServer } from '../platform/testing/devServer';
 import { playerFolderWith } from '../platform/testing/pageFolders';
 import { untilPlayerStarted } from '../platform/testing/pageHandles';
 
@@ -21,18 +22,9 @@ let devUrl: string;
 const cacheDir = mkdtempSync(join(tmpdir(), 'kiv-vite-'));
 
 beforeAll(async () => {
-  dev = await createServer({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    // A port of its own, no file watching, and a bundle cache of its own: a dev server of another
-    // test file must not rebundle the dependencies under this one's pages.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    cacheDir,
-  });
-  await dev.listen();
-  const addr = dev.httpServer?.address();
-  if (!addr || typeof addr !== 'object') throw new Error('the dev server has no port');
-  devUrl = `http://127.0.0.1:${addr.port}`;
+  // A bundle cache of its own: a dev server of another test file must not rebundle the
+  // dependencies under this one's pages.
+  ({ server: dev, url: devUrl } = await startDevServer({ cacheDir }));
 });
 afterAll(async () => {
   await dev?.close();

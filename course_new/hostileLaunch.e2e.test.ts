@@ -4,7 +4,7 @@
 // attempt. The payload sets `__ran` in its frame and in the top page and calls `alert`.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
+import { baseUrl, useBrowser, waitUntil, watchPage } from '../platform/testing/browser';
 import { handle, untilReady } from '../platform/testing/pageHandles';
 import { PLAYER_FROM_HOST } from '../platform/native/hostLaunch';
 import type { NativeCommandHostOptions } from '../platform/native/NativeCommandHost';
@@ -19,15 +19,7 @@ type Opened = { page: Page; errors: string[]; lines: string[]; dialogs: string[]
 /** The host page in the simulated web view, on a fake clock so the load attempts' time-outs can be run. */
 async function openHost(native: NativeCommandHostOptions): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  const errors: string[] = [];
-  const lines: string[] = [];
-  const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => lines.push(m.text()));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss().catch(() => {});
-  });
+  const { errors, lines, dialogs } = watchPage(page);
   await page.clock.install();
   await page.goto(baseUrl() + '/platform/native/hostWebView.html');
   await untilReady(page, 'harnessReady');

@@ -31,6 +31,20 @@ export function useBrowser(): Browser {
   });
 }
 
+/** What a page said: its uncaught errors, its console lines and its dialogs (dismissed at once). */
+export type PageWatch = { errors: string[]; lines: string[]; dialogs: string[] };
+
+export function watchPage(page: Page): PageWatch {
+  const w: PageWatch = { errors: [], lines: [], dialogs: [] };
+  page.on('pageerror', (e) => w.errors.push(String(e)));
+  page.on('console', (m) => w.lines.push(m.text()));
+  page.on('dialog', (d) => {
+    w.dialogs.push(d.message());
+    void d.dismiss().catch(() => {});
+  });
+  return w;
+}
+
 /** A new page whose console errors are collected, for tests that want a clean console. */
 export async function openPage(browser: Browser, path: string): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const page = await browser.newPage();

@@ -4,7 +4,7 @@
 // the tests read `__ran` in every frame, count the dialogs, and check that the page still turns.
 import { describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, useBrowser, waitUntil } from '../../../platform/testing/browser';
+import { baseUrl, useBrowser, waitUntil, watchPage } from '../../../platform/testing/browser';
 import { playerFrame, post, relayTo, relayed, type Who } from './widgets/widgetTestHost';
 
 const browser = useBrowser();
@@ -82,15 +82,7 @@ type Opened = { page: Page; errors: string[]; lines: string[]; dialogs: string[]
 /** The host page with a teacher and a student (or one player) on a courseware made here. */
 async function open(id: string, body: unknown, relay = true): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
-  const errors: string[] = [];
-  const lines: string[] = [];
-  const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => lines.push(m.text()));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss().catch(() => {});
-  });
+  const { errors, lines, dialogs } = watchPage(page);
   await page.route(`**/common_web/${id}.json*`, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }));
   await page.goto(`${baseUrl()}/platform/host/index.html?id=${id}&line=off${relay ? '&relay=1' : ''}&hostW=640&hostH=480`);
   if (!relay) {
