@@ -13,6 +13,9 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: './',
+  // Many pages, no single-page app: an address with no file behind it is 404 (a missing game or
+  // courseware shows as the load failure it is), not the root page, whose redirect would then loop.
+  appType: 'mpa',
   plugins: [vue(), classicDevPlugin(root, INLINE_FOLDERS), servicesPlugin(), bridgeScriptPlugin(), playerAssetsPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   // Libraries met only after the first page has loaded would make the dev server re-bundle its
