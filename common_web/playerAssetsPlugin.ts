@@ -13,6 +13,7 @@ import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareTe
 import { LARGE_QUESTIONS_ID, largeQuestionCoursewareText } from '../scripts/generateLargeQuestionCourseware';
 import { runtimeScriptsMiddleware } from '../scripts/runtimeScripts';
 import { buildClassicScript } from '../scripts/classicPagePlugin';
+import { byteRange } from '../platform/services/server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -268,8 +269,22 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         const file = resolvePlayerAsset(rel);
         if (!file) return next();
         const ext = rel.slice(rel.lastIndexOf('.')).toLowerCase();
-        res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-        res.end(readFileSync(file));
+        const type = TYPES[ext] ?? 'application/octet-stream';
+        const body = readFileSync(file);
+        // Media elements seek by byte ranges, as the server of the built pages answers them.
+        const range = byteRange(reqMsg.headers.range, body.length);
+        if (range === 'unsatisfiable') {
+          res.writeHead(416, { 'content-range': `bytes */${body.length}`, 'accept-ranges': 'bytes' });
+          res.end();
+          return;
+        }
+        if (range) {
+          res.writeHead(206, { 'content-type': type, 'content-range': `bytes ${range.start}-${range.end}/${body.length}`, 'accept-ranges': 'bytes', 'cache-control': 'no-store' });
+          res.end(body.subarray(range.start, range.end + 1));
+          return;
+        }
+        res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' });
+        res.end(body);
       });
     },
     async generateBundle() {
