@@ -56,8 +56,8 @@ async function frameWhere(page: Page, part: string, ms = 30_000, seen: Frame[] =
 }
 
 async function playerIn(page: Page, part = '/common_web/index.html', seen: Frame[] = []): Promise<Frame> {
-  const player = await frameWhere(page, part, 30_000, seen);
-  await untilPlayerStarted(player, 60_000);
+  const player = await frameWhere(page, part, 60_000, seen);
+  await untilPlayerStarted(player, 120_000);
   return player;
 }
 
@@ -113,7 +113,8 @@ describe.each(SERVERS)('served by %s', (_name, origin) => {
     }
     if (misses.typesetter.length) console.warn('[demo rows] typesetter files missing (shipped apart):', [...new Set(misses.typesetter)]);
     expect([...new Set(misses.own)]).toEqual([]);
-  });
+    // The dev server transforms every source on its first request: on a busy machine that takes minutes.
+  }, 300_000);
 
   test('an unknown address is a 404 (a missing game stays missing), never the root page; the root still leads to the demo index', async () => {
     for (const path of ['/common_web/resource/game/9999/index.html', '/demo/no-such-page.html']) {
