@@ -4,10 +4,10 @@
 // plays the host pages' part of a live class: relays between the players and the page-state store.
 //
 // Host keys, taken off the query before the rest goes to the player: hostW, hostH (frame size),
-// relay=1 (two players), fit=1 (a frame of hostW × hostH larger than its pane is scaled down to fit it, as
-// the host page fits its courseware frame, so the whole player stays in sight), playerBase (the origin the players are served from; another origin than
-// this page's makes this page a foreign host), holdCWState=1 (getCWState answers wait for
-// hostPage.releaseCWState()).
+// relay=1 (two players), fit=1 (a frame of hostW × hostH larger than its pane is scaled down to fit
+// it, as the host page fits its courseware frame, so the whole player stays in sight), playerBase
+// (the origin the players are served from; another origin than this page's makes this page a
+// foreign host), holdCWState=1 (getCWState answers wait for hostPage.releaseCWState()).
 import {
   HostBusMessageTypes,
   HostMessageTypes,
