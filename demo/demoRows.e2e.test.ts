@@ -3,6 +3,8 @@
 // game is there, the framed players are in sight at 1280 × 800, and a failed start shows beside the page.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { baseUrl, useBrowser, waitUntil } from '../platform/testing/browser';
@@ -13,10 +15,14 @@ const root = resolve(import.meta.dirname, '..');
 
 let dev: ViteDevServer;
 let devUrl = '';
+// A dependency cache of its own: another dev server on the same tree (npm start, another test file)
+// must not re-bundle the libraries under this one's pages, nor this one under theirs.
+const cacheDir = mkdtempSync(join(tmpdir(), 'kiv-demo-rows-'));
 
 beforeAll(async () => {
   dev = await createServer({
     configFile: join(root, 'vite.config.ts'),
+    cacheDir,
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
   });
@@ -27,6 +33,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await dev?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 const SERVERS: [string, () => string][] = [
