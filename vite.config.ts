@@ -13,11 +13,20 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: './',
+  // Many pages, no single-page app: an address with no file behind it is 404 (a missing game or
+  // courseware shows as the load failure it is), not the root page, whose redirect would then loop.
+  appType: 'mpa',
   plugins: [vue(), classicDevPlugin(root, INLINE_FOLDERS), servicesPlugin(), bridgeScriptPlugin(), playerAssetsPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   // Libraries met only after the first page has loaded would make the dev server re-bundle its
   // dependencies mid-visit and answer that page's scripts with 504 once: bundle them up front.
-  optimizeDeps: { include: ['vue', 'vue-i18n', 'idb', 'lodash-es', '@svgdotjs/svg.js', 'gl-matrix', 'animejs', 'swiper', 'dompurify', 'axios', 'jquery', 'plyr'] },
+  // (The host pages, the player's views and the keyboard met after the demo index did it too, with a reload.)
+  optimizeDeps: {
+    include: [
+      'gl-matrix', 'animejs', 'swiper', 'dompurify', 'axios', 'jquery', 'plyr',
+      'vue', 'vue-i18n', 'lodash-es', 'eventemitter3', 'js-base64', 'idb', 'uuid', 'spark-md5', 'mathlive', '@svgdotjs/svg.js',
+    ],
+  },
   preview: { host: '127.0.0.1' },
   build: {
     // `vite build` alone would make module scripts that a page opened from files cannot run.

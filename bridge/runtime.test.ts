@@ -116,8 +116,10 @@ describe('page calls', () => {
     host.attach(window);
     await settle();
     bridge()._drainQueue();
-    const frame = [...document.querySelectorAll('iframe')].find((f) => f.getAttribute('src')?.startsWith('awb://return/'));
-    expect(frame?.getAttribute('src')).toBe('awb://return/_drainQueue/' + encodeURIComponent('[]'));
+    await settle();
+    // The native stand-in takes the signal off the frame, as a web view does: it reads it in its log.
+    const returned = host.log.filter((e) => e.dir === 'signal' && e.url.startsWith('awb://return/')).at(-1);
+    expect(returned && 'url' in returned ? returned.url : undefined).toBe('awb://return/_drainQueue/' + encodeURIComponent('[]'));
   });
 
   test('default answer then real answer: callback once with the real data, monitor stops twice', async () => {

@@ -13,6 +13,7 @@ import { LARGE_COURSEWARE_ID, LARGE_TWIN_ID, LARGE_TWIN_PAGES, largeCoursewareTe
 import { LARGE_QUESTIONS_ID, largeQuestionCoursewareText } from '../scripts/generateLargeQuestionCourseware';
 import { runtimeScriptsMiddleware } from '../scripts/runtimeScripts';
 import { buildClassicScript } from '../scripts/classicPagePlugin';
+import { byteRange } from '../platform/services/server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -87,6 +88,23 @@ const SAMPLES = join(root, 'demo/courseware');
 const SAMPLE_PAGES = join(SAMPLES, 'pages');
 /** The games' data files beside the player (`resource/iframes/<courseware id>.json`). */
 const SAMPLE_GAME_DATA = join(SAMPLES, 'resource/iframes');
+/**
+ * Games the samples carry beside the player, as a courseware ships its games in
+ * resource/game/<game id>/: the game id → the demo page folder that is that game (the stand-in game).
+ */
+export const SAMPLE_GAMES: Record<string, string> = { '1201': 'platform/game' };
+const SAMPLE_GAME_ADDRESS = /^resource\/game\/(\d+)\/(.*)$/;
+
+/** The page folder a sample game's address lies in and the address inside it, or null. */
+export function sampleGameFile(rel: string): { folder: string; file: string } | null {
+  const m = SAMPLE_GAME_ADDRESS.exec(rel);
+  const folder = m ? SAMPLE_GAMES[m[1]!] : undefined;
+  const file = m?.[2] || 'index.html';
+  // Never a way out of the game's folder.
+  if (!folder || file.split('/').some((part) => !SAFE_NAME.test(part) || part === '..' || part === '.')) return null;
+  return { folder, file };
+}
+
 /** Samples made at build time: file name beside the player → its text. */
 const GENERATED: Record<string, () => string> = {
   [LARGE_COURSEWARE_ID + '.json']: () => largeCoursewareText(),
@@ -118,6 +136,11 @@ const DEV_ALIASES: [string, string][] = [
   ['src/common/css/icons/', 'dist/img/'],
 ];
 
+/** Development-build address prefixes and the built ones they stand for, for a build that lays both. */
+export function devAddressPrefixes(): [string, string][] {
+  return DEV_ALIASES.map(([dev, built]): [string, string] => [dev, built]);
+}
+
 /** The built address a development-build address stands for (itself when it is no alias). */
 function builtAddress(rel: string): string {
   let out = rel;
@@ -147,7 +170,10 @@ export function playerSampleList(): { fileName: string; source: string; made?: b
   for (const name of listFiles(SAMPLE_PAGES)) out.push({ fileName: 'common_web/pages/' + name, source: join(SAMPLE_PAGES, name) });
   for (const name of listFiles(SAMPLE_GAME_DATA)) out.push({ fileName: 'common_web/resource/iframes/' + name, source: join(SAMPLE_GAME_DATA, name) });
   for (const [name, make] of Object.entries(GENERATED)) out.push({ fileName: 'common_web/' + name, source: make(), made: true });
-  for (const name of sampleFontNames()) out.push({ fileName: 'common_web/fonts/' + name, source: fallbackFontFile() });
+  for (const name of sampleFontNames()) {
+    out.push({ fileName: 'common_web/fonts/' + name, source: fallbackFontFile() });
+    out.push({ fileName: 'common_web/static/fonts/' + name.replace(/\.woff$/, '') + '/' + name, source: fallbackFontFile() });
+  }
   return out;
 }
 
@@ -218,6 +244,13 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         } catch {
           return next();
         }
+        // A sample game is the stand-in game's page: its sources are served (and transformed) at their own address.
+        const game = sampleGameFile(rel);
+        if (game) {
+          const query = (reqMsg.url ?? '').slice(path.length);
+          reqMsg.url = '/' + game.folder + '/' + game.file + query;
+          return next();
+        }
         const late = builtAddress(rel);
         if (LATE_SCRIPTS.some(({ folder }) => late.startsWith('dist/js/' + folder + '/'))) {
           lateFile(late).then(
@@ -239,8 +272,22 @@ export function playerAssetsPlugin(opts: { samples: boolean } = { samples: true 
         const file = resolvePlayerAsset(rel);
         if (!file) return next();
         const ext = rel.slice(rel.lastIndexOf('.')).toLowerCase();
-        res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-        res.end(readFileSync(file));
+        const type = TYPES[ext] ?? 'application/octet-stream';
+        const body = readFileSync(file);
+        // Media elements seek by byte ranges, as the server of the built pages answers them.
+        const range = byteRange(reqMsg.headers.range, body.length);
+        if (range === 'unsatisfiable') {
+          res.writeHead(416, { 'content-range': `bytes */${body.length}`, 'accept-ranges': 'bytes' });
+          res.end();
+          return;
+        }
+        if (range) {
+          res.writeHead(206, { 'content-type': type, 'content-range': `bytes ${range.start}-${range.end}/${body.length}`, 'accept-ranges': 'bytes', 'cache-control': 'no-store' });
+          res.end(body.subarray(range.start, range.end + 1));
+          return;
+        }
+        res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' });
+        res.end(body);
       });
     },
     async generateBundle() {

@@ -63,6 +63,6 @@ test('every sample file, pictures included, comes from the dev server with the b
 test('names outside the sample folders are not answered from them', async () => {
   for (const address of ['..%2Fpackage.json', 'pages/..%2F..%2Fpackage.json', '..', 'pages/..']) {
     const r = await get(devUrl, address);
-    expect({ address, sample: r.type?.startsWith('application/json') && r.body.includes('"name": "kiv-web"') }).toEqual({ address, sample: false });
+    expect({ address, sample: !!r.type?.startsWith('application/json') && r.body.includes('"name": "kiv-web"') }).toEqual({ address, sample: false });
   }
 });

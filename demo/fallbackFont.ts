@@ -125,7 +125,10 @@ export function applyFallbackFont(doc: Document, href = new URL(fontUrl, locatio
   // fonts know the face may keep the shapes it got.
   const later = () => void doc.fonts.ready.then(() => setTimeout(ready, 50));
   faces[0]!.load().then(later, (err: unknown) => {
-    console.warn('[demo] the fallback font did not load', err);
+    // A framed page that gave way to the next one aborts its loads: nothing is wrong.
+    const gone = !doc.defaultView || doc.defaultView.document !== doc;
+    if (gone) console.info('[demo] the fallback font load of a page that went away was cut short (expected)');
+    else console.warn('[demo] the fallback font did not load', err);
     later();
   });
 }

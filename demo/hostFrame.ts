@@ -19,11 +19,11 @@ export function clockTime(at: number): string {
   return new Date(at).toISOString().slice(11, 23);
 }
 
-/** `button[data-open]`: opens the host page on the button's launch query. */
+/** `button[data-open]`: opens the host page on the button's launch query, its 1280 × 768 frame fitted to the pane. */
 export function bindOpenButtons(): void {
   document.querySelectorAll<HTMLButtonElement>('button[data-open]').forEach((b) =>
     b.addEventListener('click', () => {
-      hostFrame.src = '../platform/host/index.html?' + b.dataset.open + '&hostW=1280&hostH=768';
+      hostFrame.src = '../platform/host/index.html?' + b.dataset.open + '&hostW=1280&hostH=768&fit=1';
     }),
   );
 }

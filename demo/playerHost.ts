@@ -5,7 +5,8 @@ import { openHostWebView, type HostWebView } from '../platform/native/hostWebVie
 import { HOST_USER_AGENTS as UA, hostLaunchParams, hostPageQuery, type HostLaunch } from '../platform/native/hostLaunch';
 import type { CallPlan, EnvelopeEntry, Transport } from '../platform/native/NativeCommandHost';
 import { NATIVE_CALL_TIMEOUT_MS as INIT_PARAM_GIVE_UP_MS, NativeCommand } from '../shared-types/NativeCommandMessage';
-import { PlayerErrorCode, PlayerEvent } from '../shared-types/PlayerEvent';
+import { PlayerEvent } from '../shared-types/PlayerEvent';
+import { HOST_ERROR_MEANINGS as ERROR_MEANINGS, hostPageStart } from '../platform/native/startReport';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const value = (id: string) => $<HTMLInputElement | HTMLSelectElement>(id).value;
@@ -51,6 +52,7 @@ async function open(): Promise<void> {
   const plans: Record<string, CallPlan> = {};
   const initPlan = value('initPlan');
   if (initPlan === 'text') plans.getInitParam = { asText: true };
+  if (initPlan === 'empty') plans.getInitParam = { result: {} };
   if (initPlan === 'late') plans.getInitParam = { delayMs: 4000 };
   if (initPlan === 'drop') plans.getInitParam = { drop: true };
   const launch: HostLaunch = {
@@ -164,16 +166,6 @@ type TrackRecord = { logstore: string; query: Record<string, string>; receivedAt
 /** The log service's single records, as last read. */
 let lastSingles: TrackRecord[] = [];
 
-/** What an error event's code means to a person. */
-const ERROR_MEANINGS: Record<string, string> = {
-  [PlayerErrorCode.E_LOAD_ERROR]: 'the courseware failed to load, and no other address was left to try',
-  [PlayerErrorCode.E_LOAD_TIMEOUT]: 'the courseware did not load in time, and no other address was left to try',
-  [PlayerErrorCode.E_READY_TIMEOUT]: 'the player did not get ready in time',
-  [PlayerErrorCode.E_JSON_REQUEST_ERROR]: 'a courseware file could not be read',
-  [PlayerErrorCode.E_LOAD_CANCELED]: 'the load was cancelled',
-  [PlayerErrorCode.E_PAGETURNING_TIMEOUT]: 'a page turn got no answer from the courseware in time',
-};
-
 type FailureReport = { at: number; line: string };
 
 function at(ms: number): string {
@@ -234,6 +226,16 @@ function showFailures(): void {
   if (el.textContent !== text) el.textContent = text;
 }
 
+/** What the native part heard of the start, beside the web view. */
+function showStart(): void {
+  if (!view) return;
+  const { text, bad } = hostPageStart(view.host.envelopes, Date.now(), openedAt);
+  const el = $('startReport');
+  const shown = 'Native part heard: ' + text;
+  if (el.textContent !== shown) el.textContent = shown;
+  el.classList.toggle('bad', bad);
+}
+
 async function refreshService(): Promise<void> {
   try {
     const singles = (await (await fetch('/__services/logservice/_records')).json()) as TrackRecord[];
@@ -284,6 +286,7 @@ setInterval(() => {
   $('events').textContent = view.host.envelopes.flatMap(eventLine).slice(-60).join('\n');
   refreshPageList();
   showFailures();
+  showStart();
 }, 300);
 setInterval(() => void refreshService(), 1500);
 

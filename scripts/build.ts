@@ -2,14 +2,14 @@
 // Shipped pages go to <out>/<page>/; the demo, the stand-ins and the test pages to <out>-demo/,
 // which the local server lays over <out> so the demo reaches the shipped pages at the same paths.
 //   tsx scripts/build.ts [--outDir dist] [--only <path part>]
-import { build, type InlineConfig } from 'vite';
+import { build, loadEnv, type InlineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClassicScript, classicHtmlPostPlugin, classicPagePlugin, type ClassicPageOptions } from './classicPagePlugin';
 import { buildBridgeScript, BRIDGE_SCRIPT_PATH } from './bridgeScriptPlugin';
-import { playerAssetsPlugin, playerSampleList } from '../common_web/playerAssetsPlugin';
+import { devAddressPrefixes, playerAssetsPlugin, playerSampleList, SAMPLE_GAMES } from '../common_web/playerAssetsPlugin';
 import { DEMO_FOLDERS, INLINE_FOLDERS, SHIPPED_FOLDERS } from './pageFolders';
 import { RUNTIME_SCRIPTS } from './runtimeScripts';
 import { unwrapScriptPlugin } from './unwrapScript';
@@ -155,6 +155,20 @@ async function main(): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     if (made) writeFileSync(target, source);
     else cpSync(source, target);
+  }
+  // The samples' games beside the demo's player: copies of the game pages as built.
+  for (const [id, folder] of Object.entries(SAMPLE_GAMES)) {
+    const built = join(demoRoot, folder);
+    if (existsSync(join(built, 'index.html'))) cpSync(built, join(demoRoot, 'common_web/resource/game', id), { recursive: true });
+  }
+  // A player running as a development build (the demo's test pages switch to one; a build with that
+  // environment is one) asks for its files at the development addresses: lay copies there too.
+  const builtPlayer = join(outDir, 'common_web');
+  const devTargets = [join(demoRoot, 'common_web'), ...(loadEnv('production', root).VITE_PLAYER_BUILD_ENV === 'dev' ? [builtPlayer] : [])];
+  for (const [dev, built] of devAddressPrefixes()) {
+    const from = join(builtPlayer, built);
+    if (!existsSync(from)) continue;
+    for (const target of devTargets) cpSync(from, join(target, dev), { recursive: true });
   }
   console.log(`built ${pages.length} pages into ${relative(root, outDir)}/ and ${relative(root, demoRoot)}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (failed.length) throw new Error(failed.join('\n\n') + `\n\n${failed.length} of ${pages.length} pages failed to build`);

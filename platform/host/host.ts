@@ -4,9 +4,10 @@
 // plays the host pages' part of a live class: relays between the players and the page-state store.
 //
 // Host keys, taken off the query before the rest goes to the player: hostW, hostH (frame size),
-// relay=1 (two players), playerBase (the origin the players are served from; another origin than
-// this page's makes this page a foreign host), holdCWState=1 (getCWState answers wait for
-// hostPage.releaseCWState()).
+// relay=1 (two players), fit=1 (a frame of hostW × hostH larger than its pane is scaled down to fit
+// it, as the host page fits its courseware frame, so the whole player stays in sight), playerBase
+// (the origin the players are served from; another origin than this page's makes this page a
+// foreign host), holdCWState=1 (getCWState answers wait for hostPage.releaseCWState()).
 import {
   HostBusMessageTypes,
   HostMessageTypes,
@@ -19,7 +20,7 @@ import { ClassroomRelayHost, type Who } from './classroomRelay';
 
 const WHITEBOARD_ENV = '37';
 const PLAYER_PAGE = '../../common_web/index.html';
-const HOST_KEYS = ['hostW', 'hostH', 'relay', 'playerBase', 'holdCWState'];
+const HOST_KEYS = ['hostW', 'hostH', 'relay', 'fit', 'playerBase', 'holdCWState'];
 
 export interface LoggedMessage {
   dir: 'fromPlayer' | 'toPlayer' | 'whiteboard' | 'relay';
@@ -31,6 +32,7 @@ export interface LoggedMessage {
 const log: LoggedMessage[] = [];
 const frames = new Map<Who, HTMLIFrameElement>();
 let playerBase = '';
+let fitFrames = false;
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -128,6 +130,7 @@ function loadFrame(who: Who, area: HTMLElement): void {
   f.style.width = w ? w + 'px' : '100%';
   f.style.height = h ? h + 'px' : '100%';
   area.appendChild(f);
+  if (fitFrames && Number(w) > 0 && Number(h) > 0) fitToArea(f, area, Number(w), Number(h));
   f.src = playerAddress(query);
   if (new URLSearchParams(query).get('env') === WHITEBOARD_ENV) {
     // The real host puts its binding service into the page before any script runs; here the
@@ -135,6 +138,20 @@ function loadFrame(who: Who, area: HTMLElement): void {
     installWhiteboardHostInFrame(f, { onMessage: (m) => record('whiteboard', who, m) });
   }
   frames.set(who, f);
+}
+
+/** Scales a frame of a fixed size down (never up) to fit its area, and again whenever the area changes. */
+function fitToArea(f: HTMLIFrameElement, area: HTMLElement, w: number, h: number): void {
+  f.style.transformOrigin = '0 0';
+  const fit = () => {
+    if (!f.isConnected) return observer.disconnect();
+    const s = Math.min(1, area.clientWidth / w, area.clientHeight / h);
+    f.style.transform = s > 0 && s < 1 ? `scale(${s.toFixed(4)})` : '';
+    f.dataset.scale = s > 0 && s < 1 ? s.toFixed(4) : '1';
+  };
+  const observer = new ResizeObserver(fit);
+  observer.observe(area);
+  fit();
 }
 
 /** Opens the players afresh, or reopens one of them (its kept states stay with the host). */
@@ -228,6 +245,7 @@ function init(): void {
   $<HTMLInputElement>('fw').value = hostKey('hostW') ?? '';
   $<HTMLInputElement>('fh').value = hostKey('hostH') ?? '';
   $<HTMLInputElement>('relay').checked = hostKey('relay') === '1';
+  fitFrames = hostKey('fit') === '1';
   const base = decodeURIComponent(hostKey('playerBase') ?? '');
   playerBase = /^https?:\/\//.test(base) ? base : '';
   relay.holdStateAnswers = hostKey('holdCWState') === '1';

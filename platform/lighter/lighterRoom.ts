@@ -4,7 +4,8 @@
 // the room delivered. Browser tests drive it through `window.lighterRoom` once `lighterRoomReady` is true.
 import { HOST_USER_AGENTS } from '../native/hostLaunch';
 import { openHostWebView, type HostWebView } from '../native/hostWebView';
-import type { EnvelopeEntry, NativeCommandHost } from '../native/NativeCommandHost';
+import type { CallPlan, EnvelopeEntry, NativeCommandHost } from '../native/NativeCommandHost';
+import { lighterPageStart } from '../native/startReport';
 import type { InitParamRecord } from '../../shared-types/NativeCommandMessage';
 import { NativeRoom, type RoomDelivery } from '../native/room/NativeRoom';
 import { KIND_LABELS, LIGHTER_KINDS, kindLaunch, type LighterKind } from './kinds';
@@ -16,6 +17,13 @@ const WHO: Who[] = ['teacher', 'student'];
 let room = new NativeRoom({ delayMs: 30, relayFrom: 'teacher' });
 const views = new Map<Who, HostWebView>();
 let traceCount = 0;
+let openedAt = Date.now();
+
+/** How the native part answers the page's launch data call: the kind's record, an empty one, one
+ *  naming a courseware address with nothing behind it, or never. */
+export const LAUNCH_PLANS = ['kind', 'empty', 'missing', 'never'] as const;
+export type LaunchPlan = (typeof LAUNCH_PLANS)[number];
+const MISSING_COURSEWARE = '../platform/lighter/no-such-courseware.html';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const LOG_LINES = 200;
@@ -45,7 +53,9 @@ function watch(who: Who, host: NativeCommandHost): void {
   });
 }
 
-async function open(kind: LighterKind, extra: Partial<Record<Who, Record<string, unknown>>> = {}): Promise<void> {
+async function open(kind: LighterKind, extra: Partial<Record<Who, Record<string, unknown>>> = {}, launch: LaunchPlan = 'kind'): Promise<void> {
+  offerKindCommands(kind);
+  openedAt = Date.now();
   room.close();
   room = new NativeRoom({ delayMs: 30, relayFrom: 'teacher' });
   room.subscribe((ev) => {
@@ -59,8 +69,12 @@ async function open(kind: LighterKind, extra: Partial<Record<Who, Record<string,
   $('log-room').textContent = '';
   await Promise.all(
     WHO.map(async (who) => {
-      const launchParams = kindLaunch(kind, who, extra[who]) as InitParamRecord;
-      const view = await openHostWebView($('view-' + who), PAGE, { transport: 'android', userAgent: HOST_USER_AGENTS.android, launchParams }, (host) => {
+      const own = launch === 'missing' ? { ...extra[who], iframeUrl: MISSING_COURSEWARE } : extra[who];
+      const launchParams = kindLaunch(kind, who, own) as InitParamRecord;
+      const plans: Record<string, CallPlan> = {};
+      if (launch === 'empty') plans.getInitParam = { result: {} };
+      if (launch === 'never') plans.getInitParam = { drop: true };
+      const view = await openHostWebView($('view-' + who), PAGE, { transport: 'android', userAgent: HOST_USER_AGENTS.android, launchParams, plans }, (host) => {
         room.join(host, { role: who, id: who });
         watch(who, host);
       });
@@ -143,7 +157,21 @@ function startExtra(): Record<string, unknown> {
   return page ? { initPageIndex: page, initStepIndex: step } : {};
 }
 
-$('open').addEventListener('click', () => void open(kindSelect.value as LighterKind, { teacher: startExtra(), student: startExtra() }));
+const launchSelect = $<HTMLSelectElement>('launchPlan');
+$('open').addEventListener('click', () => void open(kindSelect.value as LighterKind, { teacher: startExtra(), student: startExtra() }, launchSelect.value as LaunchPlan));
+
+/** What each native part heard of its page's start, above the page. */
+setInterval(() => {
+  for (const who of WHO) {
+    const host = views.get(who)?.host;
+    if (!host) continue;
+    const { text, bad } = lighterPageStart(host.envelopes, Date.now(), openedAt);
+    const el = $('start-' + who);
+    const shown = 'Native part heard: ' + text;
+    if (el.textContent !== shown) el.textContent = shown;
+    el.classList.toggle('bad', bad);
+  }
+}, 300);
 
 const target = () => $<HTMLSelectElement>('target').value as Who;
 const commands = $('commands');
@@ -167,6 +195,23 @@ function addInput(id: string, value: string): HTMLInputElement {
   return i;
 }
 for (const name of ['firstPage', 'lastPage', 'prePage', 'nextPage', 'previousStep', 'nextStep']) addButton(name, () => command(target(), name, nextTrace()));
+const whyNot = document.createElement('span');
+whyNot.id = 'kindNote';
+whyNot.className = 'note';
+commands.appendChild(whyNot);
+
+/** Commands the page carries out on one kind only: offered on that kind, shown disabled (with why) on the others. */
+const DWL_ONLY = ['prePage', 'nextPage'];
+function offerKindCommands(kind: LighterKind): void {
+  const dwl = kind === 'dwl';
+  const why = 'prePage and nextPage turn a dwl courseware only; on this kind the page just notes the trace id (use firstPage, lastPage, the steps or gotoSlideFromNative)';
+  for (const b of commands.querySelectorAll<HTMLButtonElement>('button')) {
+    if (!DWL_ONLY.includes(b.textContent ?? '')) continue;
+    b.disabled = !dwl;
+    b.title = dwl ? '' : why;
+  }
+  whyNot.textContent = dwl ? '' : ' (' + why + ') ';
+}
 const pageInput = addInput('gotoPage', '3');
 addButton('gotoSlideFromNative', () => command(target(), 'gotoSlideFromNative', { traceId: nextTrace(), pageIndex: Number(pageInput.value) }));
 addButton('checkPageLastStep next', () => command(target(), 'checkPageLastStep', 'nextStep'));

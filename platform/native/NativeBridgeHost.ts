@@ -3,6 +3,7 @@
 // to native handlers and calls page handlers. Answers can be delayed, dropped or doubled.
 import {
   BRIDGE_REQUEST_URL,
+  CUSTOM_PROTOCOL_SCHEME,
   POKE_URL,
   QEV_DEFAULT_RESPONSE,
   RETURN_URL_PREFIX,
@@ -63,6 +64,42 @@ export function stripCommentLines(text: string): string {
     .join('\n');
 }
 
+/** The bridge's signal addresses: a web view takes them up itself and never navigates to them. */
+function isSignalAddress(url: string): boolean {
+  return url.startsWith(CUSTOM_PROTOCOL_SCHEME + '://') || url === BRIDGE_REQUEST_URL;
+}
+
+type SignalWindow = Window & { HTMLIFrameElement: typeof HTMLIFrameElement; __kivNativeSignal?: (url: string) => void };
+
+/**
+ * As a real web view intercepts the frame navigations of the bridge's scheme, the stand-in takes a
+ * signal address off a frame's `src` before the frame navigates: the browser would refuse the
+ * navigation with a console error (or try an outside application) on every call.
+ */
+function interceptSignals(win: SignalWindow): void {
+  const proto = win.HTMLIFrameElement.prototype;
+  const own = Object.getOwnPropertyDescriptor(proto, 'src');
+  if (!own?.set || !own.get || (own.set as { kivSignals?: boolean }).kivSignals) return;
+  const set = function (this: HTMLIFrameElement, value: string) {
+    const url = String(value);
+    const take = win.__kivNativeSignal;
+    if (take && isSignalAddress(url)) take(url);
+    else own.set!.call(this, value);
+  };
+  (set as { kivSignals?: boolean }).kivSignals = true;
+  Object.defineProperty(proto, 'src', { configurable: true, enumerable: own.enumerable, get: own.get, set });
+}
+
+/**
+ * From the page's first script on, before the native part has joined: signals are taken off their
+ * frames and dropped (the joining native part learns of an early bridge request from the page's list).
+ */
+export function holdSignals(win: Window): void {
+  const w = win as SignalWindow;
+  interceptSignals(w);
+  w.__kivNativeSignal ??= () => undefined;
+}
+
 export class NativeBridgeHost {
   readonly log: BridgeLogEntry[] = [];
   private handlers = new Map<string, NativeHandler>();
@@ -78,6 +115,8 @@ export class NativeBridgeHost {
     return this.calledCallbacks;
   }
   private pokePending = false;
+  /** The last return address the runtime signalled (it hands the queue over in it). */
+  private returned: string | undefined;
   private readonly opts: Required<NativeBridgeHostOptions>;
 
   constructor(opts: NativeBridgeHostOptions) {
@@ -108,12 +147,16 @@ export class NativeBridgeHost {
     const Observer = (win as Window & { MutationObserver: typeof MutationObserver }).MutationObserver;
     this.observer = new Observer((records) => this.onMutations(records));
     this.observer.observe(win.document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    const signalWin = win as SignalWindow;
+    interceptSignals(signalWin);
+    signalWin.__kivNativeSignal = (url) => this.onSignal(url, true);
     if (this.opts.injectOnAttach) this.inject();
     // A request frame made while the page was loading came before we joined; its list tells us of it.
     if (this.opts.answerBridgeRequest && this.win.AWBCallbacks) this.answerBridgeRequest();
   }
 
   detach(): void {
+    if (this.win) delete (this.win as unknown as SignalWindow).__kivNativeSignal;
     this.observer?.disconnect();
     this.observer = undefined;
     this.win = undefined;
@@ -209,13 +252,21 @@ export class NativeBridgeHost {
       r.addedNodes.forEach((n) => {
         if ((n as Element).tagName === 'IFRAME') frames.push(n as Element);
       });
-      for (const f of frames) {
-        const src = f.getAttribute('src') ?? '';
-        this.log.push({ dir: 'signal', url: src, at: Date.now() });
-        if (src === POKE_URL) this.schedulePoke();
-        else if (src === BRIDGE_REQUEST_URL && this.opts.answerBridgeRequest) this.answerBridgeRequest();
-      }
+      for (const f of frames) this.onSignal(f.getAttribute('src') ?? '', false);
     }
+  }
+
+  /** A frame address the page set: taken off its frame (`intercepted`), or read from its attribute. */
+  private onSignal(url: string, intercepted: boolean): void {
+    if (url.startsWith(RETURN_URL_PREFIX)) this.returned = url;
+    const act = () => {
+      this.log.push({ dir: 'signal', url, at: Date.now() });
+      if (url === POKE_URL) this.schedulePoke();
+      else if (url === BRIDGE_REQUEST_URL && this.opts.answerBridgeRequest) this.answerBridgeRequest();
+    };
+    // The native part answers after the page's own turn, as it did when it read the attribute.
+    if (intercepted) queueMicrotask(act);
+    else act();
   }
 
   private schedulePoke(): void {
@@ -232,12 +283,15 @@ export class NativeBridgeHost {
     const win = this.win;
     const bridge = win?.AppWebBridge;
     if (!win || !bridge) return;
+    this.returned = undefined;
     bridge._drainQueue();
-    let text: string | undefined;
+    // A page whose frame the stand-in could not intercept leaves the address on the frame.
+    let onFrame: string | undefined;
     win.document.querySelectorAll('iframe').forEach((f) => {
       const src = f.getAttribute('src') ?? '';
-      if (src.startsWith(RETURN_URL_PREFIX)) text = src.slice(RETURN_URL_PREFIX.length);
+      if (src.startsWith(RETURN_URL_PREFIX)) onFrame = src;
     });
+    const text = (this.returned ?? onFrame)?.slice(RETURN_URL_PREFIX.length);
     if (text === undefined) return;
     let messages: unknown;
     try {

@@ -3,7 +3,7 @@
 // Every view's frame is sandboxed without custom-protocol navigation: a web view keeps the bridge's
 // "awb" addresses from loading, and a desktop browser would otherwise try to hand them to an outside
 // application after every user gesture (and hold the page's input while it asks).
-import { NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
+import { holdSignals, NativeBridgeHost, type NativeBridgeHostOptions } from './NativeBridgeHost';
 
 export type WebView = { frame: HTMLIFrameElement; host: NativeBridgeHost };
 
@@ -36,6 +36,30 @@ export async function openWebView(
   return { frame: await loadWebView(container, url, host, WEBVIEW_SANDBOX), host };
 }
 
+/** Catches the frame's page as it commits (polled between tasks, before its deferred scripts run). */
+function holdSignalsOnCommit(frame: HTMLIFrameElement, timeoutMs = 10000): void {
+  const channel = new MessageChannel();
+  const until = Date.now() + timeoutMs;
+  const poll = () => {
+    let win: Window | null = null;
+    try {
+      // The window proxy stays the same object; the committed page shows in its address.
+      win = frame.contentWindow && frame.contentWindow.location.href !== 'about:blank' ? frame.contentWindow : null;
+    } catch {
+      win = null;
+    }
+    if (win) {
+      holdSignals(win);
+      channel.port1.close();
+      return;
+    }
+    if (Date.now() < until && frame.isConnected) channel.port2.postMessage(0);
+    else channel.port1.close();
+  };
+  channel.port1.onmessage = poll;
+  poll();
+}
+
 /** Loads `url` in a new frame inside `container`, then lets the native stand-in join the loaded page. */
 export async function loadWebView(container: HTMLElement, url: string, host: NativeBridgeHost, sandbox?: string): Promise<HTMLIFrameElement> {
   const frame = document.createElement('iframe');
@@ -45,6 +69,7 @@ export async function loadWebView(container: HTMLElement, url: string, host: Nat
     frame.addEventListener('load', () => resolve(), { once: true });
     frame.src = url;
     container.appendChild(frame);
+    holdSignalsOnCommit(frame);
   });
   if (!frame.contentWindow) throw new Error('web view has no window');
   host.attach(frame.contentWindow);

@@ -26,7 +26,8 @@ const page: PageData = {
       attr: { src: 'resource/tone.mp3' },
       content:
         '<svg viewBox="0 0 40 40" width="40" height="40"><g><rect x="0" y="0" width="40" height="40" fill="#4a90d9"></rect></g></svg>' +
-        '<audio src="resource/tone.mp3" autoplay></audio><img src="x" onerror="window.pwned = true">',
+        // A picture that loads (no 404 on the console), with handlers the sanitiser must drop.
+        '<audio src="resource/tone.mp3" autoplay></audio><img src="../../common_web/kivPanelsNote.svg" onload="window.pwned = true" onerror="window.pwned = true">',
     },
     { id: 'img1_video', type: 'video', posX: 'left: 400px;', posY: 'top: 300px;', style: 'opacity: 1;', attr: { src: 'resource/clip.mp4' } },
     'not an item',

@@ -1,8 +1,9 @@
 // The teacher panels' host: frames the player with test switches (demo/panelsPlayer.html), keeps every window
 // message the player posts, and shows the comment service's records and the courseware server's
-// permission script beside it. Host keys hostW and hostH size the frame; every other key goes to the
-// player as it is. Browser tests drive it through `window.panelsHost`.
-export {};
+// permission script beside it. Host keys hostW and hostH size the frame (scaled down to fit its pane
+// when the window is smaller, so the bottom bar and the toggles stay in sight); every other key goes
+// to the player as it is. Browser tests drive it through `window.panelsHost`.
+import { describeLoad, loadState } from '../../demo/loadReports';
 
 type Logged = { at: number; message: Record<string, unknown> };
 type PlayerWindow = Window & { $player?: { store: Record<string, unknown> } };
@@ -23,16 +24,40 @@ let frame: HTMLIFrameElement | null = null;
 const pairs = location.search.replace(/^\?/, '').split('&').filter(Boolean);
 const hostKey = (k: string) => pairs.find((p) => p.startsWith(k + '='))?.slice(k.length + 1);
 
+let openedAt = Date.now();
+
 function open(query = $<HTMLInputElement>('query').value): void {
   $<HTMLInputElement>('query').value = query;
   log.length = 0;
+  openedAt = Date.now();
   const f = document.createElement('iframe');
   f.id = 'player';
-  f.style.width = (hostKey('hostW') ?? '1280') + 'px';
-  f.style.height = (hostKey('hostH') ?? '768') + 'px';
+  const w = Number(hostKey('hostW') ?? 1280);
+  const h = Number(hostKey('hostH') ?? 768);
+  f.style.width = w + 'px';
+  f.style.height = h + 'px';
   f.src = '../../demo/panelsPlayer.html?' + query;
   $('frameBox').replaceChildren(f);
   frame = f;
+  fit(w, h);
+}
+
+let fitObserver: ResizeObserver | undefined;
+
+/** Scales the frame down (never up) to its pane, as the host page fits its courseware frame. */
+function fit(w: number, h: number): void {
+  fitObserver?.disconnect();
+  const box = $('frameBox');
+  const apply = () => {
+    if (!frame) return;
+    // The frame's border (1 px each side) scales with it.
+    const s = Math.min(1, box.clientWidth / (w + 2), box.clientHeight / (h + 2));
+    frame.style.transform = s > 0 && s < 1 ? `scale(${s.toFixed(4)})` : '';
+    frame.dataset.scale = s > 0 && s < 1 ? s.toFixed(4) : '1';
+  };
+  fitObserver = new ResizeObserver(apply);
+  fitObserver.observe(box);
+  apply();
 }
 
 window.addEventListener('message', (e) => {
@@ -67,7 +92,19 @@ function init(): void {
   setInterval(show, 500);
 }
 
+/** What the player told this host of its load, beside the frame: a failed start shows nothing else. */
+function showLoad(): void {
+  const state = loadState(log.map((m) => ({ dir: 'fromPlayer', at: m.at, message: m.message })), openedAt, Date.now());
+  const described = describeLoad(state);
+  const text = described.text.replace(/ Why, in its console:$/, " The reason is in the player frame's console.");
+  const bad = described.bad;
+  const el = $('loadReport');
+  if (el.textContent !== text) el.textContent = text;
+  el.classList.toggle('bad', bad);
+}
+
 async function show(): Promise<void> {
+  showLoad();
   $('host').textContent = log
     .slice(-12)
     .map((m) => new Date(m.at).toISOString().slice(11, 23) + '  ' + JSON.stringify(m.message).slice(0, 160))

@@ -310,3 +310,14 @@ describe('kept per page', () => {
     expect(layer().style.transform).toBe('');
   });
 });
+
+describe('the tab part of a page without tabs', () => {
+  test('tab 0, the state every such page keeps, is applied quietly; another index is still refused', () => {
+    TabLayoutControl.init();
+    globalStore.currentPageIndex = 1;
+    EventBus.emit('tabPageIndexChange', { idx: 0, left: 0 });
+    expect(console.warn).not.toHaveBeenCalled();
+    EventBus.emit('tabPageIndexChange', { idx: 1, left: 0 });
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('tabPageIndexChange refused: idx 1 is no tab of the page (0 tabs)'));
+  });
+});

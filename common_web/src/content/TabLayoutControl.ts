@@ -400,6 +400,8 @@ class TabLayoutControlImpl {
     }
     const count = tabCount(Store.getCurrentPageData());
     const idx = state.idx;
+    // Every page's stored state carries a tab part: tab 0 on a page without tabs is that page's own state.
+    if (count === 0 && idx === 0) return;
     if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0 || idx >= count) {
       console.warn('[TabLayoutControl] tabPageIndexChange refused: idx ' + String(idx) + ' is no tab of the page (' + count + ' tabs)');
       return;

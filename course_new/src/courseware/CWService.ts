@@ -79,7 +79,7 @@ export class CWService {
     frame.setAttribute('height', px(options.height));
     frame.setAttribute('frameborder', '0');
     frame.setAttribute('scrolling', 'no');
-    frame.setAttribute('allowfullscreen', 'true');
+    // The permission list alone: with the old attribute beside it Chromium warns on every open.
     frame.allow = 'fullscreen';
     this.cwDom = frame;
 

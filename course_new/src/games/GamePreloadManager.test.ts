@@ -449,7 +449,7 @@ describe('load attempts', () => {
     await turn(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(frames()).toHaveLength(0);
-    expect(console.warn).toHaveBeenCalledWith('不满足预加载条件');
+    expect(console.info).toHaveBeenCalledWith('不满足预加载条件');
   });
 
   test('a preloaded frame whose plane timer fired shows with cloud and plane at once', async () => {

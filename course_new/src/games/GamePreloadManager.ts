@@ -335,7 +335,8 @@ export class GamePreloadManager {
     if (isFailedEntry(n)) return;
     const r = this.gameEntry(index + 1);
     if (!n || !r || !r.isGame || !r.gameInfo?.isPrereload) {
-      console.warn('不满足预加载条件');
+      // Most pages are followed by no preloadable game: an everyday note, not a fault.
+      console.info('不满足预加载条件');
       return;
     }
     this.storeParams = { pageIndex: index };

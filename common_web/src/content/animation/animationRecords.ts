@@ -69,9 +69,13 @@ export function topLevelIds(page: PageData | undefined, tabIndex: number): Set<s
 /** The records that belong to the shown elements, "auto" ones first, stored order kept inside both groups. */
 export function currentRecords(page: PageData | undefined, tabIndex: number): AnimationData[] {
   const ids = topLevelIds(page, tabIndex);
+  // A tab-layout page keeps every tab's steps in one list: another tab's are not this tab's, and no fault.
+  const tabs = tabLists(page);
+  const onOtherTabs = new Set((tabs ?? []).flat().filter((el) => !!el && typeof el.id === 'string').map((el) => el.id));
   const own: AnimationData[] = [];
   for (const r of pageRecords(page)) {
     if (ids.has(r.item!)) own.push(r);
+    else if (onOtherTabs.has(r.item!)) continue;
     else tellOnce('item:' + page?.id + ':' + r.item, 'page', page?.id, 'animates', shown(r.item), 'which it does not show; skipped');
   }
   const auto = own.filter((r) => triggerOf(r) === AnimationTriggers.auto);

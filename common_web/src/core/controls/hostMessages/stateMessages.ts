@@ -19,7 +19,10 @@ export function readStateMap(v: unknown): CWStateMap | undefined {
   const map: CWStateMap = {};
   let skipped = 0;
   for (const [key, value] of Object.entries(source)) {
-    if (typeof value === 'string' && readIndex(key) !== undefined) map[key] = value;
+    // The native store holds more than page states (the room state, under a key of its own): only a
+    // page's entry that is no text is worth a line.
+    if (readIndex(key) === undefined) continue;
+    if (typeof value === 'string') map[key] = value;
     else if (value !== null && value !== undefined) skipped++;
   }
   if (skipped) console.warn('[host] recoverCWState: ' + skipped + ' entries are not packed page states; left out');
