@@ -41,17 +41,13 @@ const SERVERS: [string, () => string][] = [
   ['npm start', () => devUrl],
 ];
 
-// The typesetter's font and extension files are shipped by a change of their own; until it lands
-// they are reported here and left out, by name, of what this file holds a page to.
-const TYPESETTER = /\/mathjax\//;
-
 /** Every 404 of the page's own server (the stand-in services' scripted refusals aside). */
-function watchMisses(page: Page, origin: string): { own: string[]; typesetter: string[] } {
-  const out = { own: [] as string[], typesetter: [] as string[] };
+function watchMisses(page: Page, origin: string): { own: string[] } {
+  const out = { own: [] as string[] };
   page.on('response', (r) => {
     const url = r.url();
     if (r.status() !== 404 || !url.startsWith(origin + '/') || url.startsWith(origin + '/__services/')) return;
-    (TYPESETTER.test(url) ? out.typesetter : out.own).push(url.slice(origin.length));
+    out.own.push(url.slice(origin.length));
   });
   return out;
 }
@@ -118,7 +114,6 @@ describe.each(SERVERS)('served by %s', (_name, origin) => {
     } finally {
       await page.close();
     }
-    if (misses.typesetter.length) console.warn('[demo rows] typesetter files missing (shipped apart):', [...new Set(misses.typesetter)]);
     expect([...new Set(misses.own)]).toEqual([]);
     // The dev server transforms every source on its first request: on a busy machine that takes minutes.
   }, 300_000);
