@@ -13,6 +13,7 @@ import { devAddressPrefixes, playerAssetsPlugin, playerSampleList, SAMPLE_GAMES 
 import { DEMO_FOLDERS, INLINE_FOLDERS, SHIPPED_FOLDERS } from './pageFolders';
 import { RUNTIME_SCRIPTS } from './runtimeScripts';
 import { unwrapScriptPlugin } from './unwrapScript';
+import { chunkedScriptPlugin } from './chunkedScript';
 
 // The player's start script runs at script level (it starts sooner); its names take this prefix.
 const PLAYER_GLOBAL_PREFIX = '_$k';
@@ -74,7 +75,7 @@ function pageConfig(p: PageSpec): InlineConfig {
     base: './',
     logLevel: 'warn',
     envDir: root,
-    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [playerAssetsPlugin({ samples: false }), unwrapScriptPlugin(PLAYER_GLOBAL_PREFIX)] : [])],
+    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [playerAssetsPlugin({ samples: false }), chunkedScriptPlugin(), unwrapScriptPlugin(PLAYER_GLOBAL_PREFIX)] : [])],
     build: {
       outDir: p.outRoot,
       emptyOutDir: false,
@@ -89,10 +90,12 @@ function pageConfig(p: PageSpec): InlineConfig {
         input: { [relative(root, p.html).replace(/\.html$/, '').replace(/[\\/]/g, '__')]: p.html },
         // Settings read `import.meta.env` behind a typeof test, so they also load outside a build.
         checks: { emptyImportMeta: false },
+        // The player's parts load by need: CommonJS chunks, made classic scripts by chunkedScriptPlugin.
         output: {
-          format: 'iife',
-          codeSplitting: false,
+          format: isPlayer ? 'cjs' : 'iife',
+          codeSplitting: isPlayer,
           entryFileNames: base + '[name]-[hash].js',
+          chunkFileNames: base + '[name]-[hash].js',
           assetFileNames: base + '[name]-[hash][extname]',
         },
       },

@@ -3,7 +3,7 @@
 // the root view, step 3 (baseControl) places the stage and starts the page controllers.
 import { createApp, h } from 'vue';
 import { provideContentControls } from '../content';
-import { provideTools } from '../tools';
+import { provideTools, TOOL_PARTS } from '../tools';
 import { baseControl } from './controls/baseControl';
 import { FontControl } from './controls/FontControl';
 import { HostMessageController } from './controls/HostMessageController';
@@ -25,6 +25,7 @@ import { LaunchParams } from './LaunchParams';
 import { ErrorTracking } from './monitoring/ErrorTracking';
 import { errorMonitor } from './monitoring/errorMonitor';
 import { logCollector } from './monitoring/logCollector';
+import { askEarlyParts, provideNeededParts, providedParts, type StartupPart } from './StartupParts';
 import { StartupRegistry, startupTrace, trace } from './StartupRegistry';
 import { globalStore } from './store/GlobalStore';
 import { Store } from './store/Store';
@@ -36,6 +37,8 @@ import { settings } from '../../../config/settings';
 
 export const ICON_FONT_TIMEOUT_MS = 10000;
 const PAGE_DIRECTIVES = ['tips', 'dragScroll', 'dragPageScroll'];
+/** What a launch loads by need, in the order the parts join. */
+const LAUNCH_PARTS: readonly StartupPart[] = [...TOOL_PARTS];
 
 function blockInput(): void {
   const cancel = (e: Event) => e.preventDefault();
@@ -76,6 +79,7 @@ export async function step1(): Promise<void> {
   // The sprite set and the asset paths read this; the launch key `env` decides it anyway.
   EnvironmentConfig.initConfigOnline(EnvironmentConfig.record?.id ?? 3);
   trace('step1:EnvironmentConfig env ' + LaunchParams.currentEnvId + (EnvironmentConfig.record ? '' : ' (unknown)'));
+  askEarlyParts(LAUNCH_PARTS);
   if (EnvironmentConfig.isSlatra) {
     void WhiteboardHostChannel.init();
     trace('step1:hostChannel WhiteboardHostChannel');
@@ -116,6 +120,8 @@ export async function step2(): Promise<void> {
 
 async function afterStore(): Promise<void> {
   trace('step2:store');
+  // The courseware tells which element kinds it holds: their controllers join before the first page.
+  await provideNeededParts(LAUNCH_PARTS);
   runParticipant('OperationLog', 'step2:OperationLog');
   if (!LaunchParams.isOffLine()) {
     const identity = globalStore.identity;
@@ -171,7 +177,7 @@ export function startPlayer(): Promise<void> {
   EnvironmentConfig.useSpriteLoader(installSpriteSet);
   window.$control = HostMessageController;
   window.$startupTrace = startupTrace;
-  (window as unknown as Record<string, unknown>).$player = { bus: EventBus, store: globalStore, Store, kitCalls, droppedKitCalls, trace: startupTrace };
+  (window as unknown as Record<string, unknown>).$player = { bus: EventBus, store: globalStore, Store, parts: providedParts(), kitCalls, droppedKitCalls, trace: startupTrace };
   // Step 1 runs up to its wait for the icon font, then error tracking starts, before steps 2 and 3.
   const started = step1().catch((err: unknown) => {
     console.error('[AppStartup] start-up failed:', err);

@@ -2,9 +2,11 @@
 // registry.slot('v-tool', ToolComponent) or registry.directive('tips', tipsDirective).
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import type { StartupRegistry } from '../core/StartupRegistry';
+import type { StartupPart } from '../core/StartupParts';
+import { EnvironmentConfig } from '../core/EnvironmentConfig';
+import { isOn } from '../core/utils/isOn';
 import { tipsDirective } from './buttons/tipsDirective';
 import { CatalogueListBuilder } from './catalogue/CatalogueListBuilder';
-import { provideEditMode } from './edit';
 import { provideKjTool } from './kjTool';
 import TouchBaseboard from './scalePanel/TouchBaseboard.vue';
 import { provideTeacherApp } from './teacherApp';
@@ -20,10 +22,14 @@ export function provideTools(registry: typeof StartupRegistry): void {
   registry.directive('tips', tipsDirective);
   registry.slot('v-tool', ToolComponent);
   registry.slot('v-touch-baseboard-view', TouchBaseboard);
-  provideEditMode(registry);
   provideKjTool(registry);
   provideTeacherApp(registry);
   provideKjSelect(registry);
   provideRightTool(registry);
   providePreviewHost(registry);
 }
+
+/** Tools loaded by need: edit mode (with its shape library) only where the environment allows editing. */
+export const TOOL_PARTS: readonly StartupPart[] = [
+  { name: 'editMode', early: true, needed: () => isOn(EnvironmentConfig.config.canEdit), load: () => import('./edit').then((m) => ({ provide: m.provideEditMode })) },
+];
