@@ -1,31 +1,26 @@
 // The page content runtime's start-up participants and directives. Each element controller joins
-// with one line here, e.g. StartupRegistry.provide('PhotoAlbumControl', PhotoAlbumControl).
+// with one line here, e.g. StartupRegistry.provide('PhotoAlbumControl', PhotoAlbumControl); the
+// controllers of element kinds many coursewares lack are parts loaded when the courseware holds them.
 import { HostControllerRegistry } from '../core/controls/hostMessages/HostControllerRegistry';
 import type { StartupRegistry } from '../core/StartupRegistry';
+import type { StartupPart } from '../core/StartupParts';
+import { globalStore } from '../core/store/GlobalStore';
+import { heldContent, type HeldContent } from '../core/store/heldContent';
 import { DragAction } from './drag/DragAction';
 import { PagePreparation } from '../core/store/pagePreparation';
-import { provideMotionPaths } from './animation/path';
-import { provideTextEffects } from './animation/textEffects';
 import { provideAnimationControl } from './AnimationControl';
 import { provideAudioControl } from './AudioControl';
 import { provideContainerScrollControl } from './ContainerScrollControl';
-import { provideEBook } from './EBookElement';
 import { provideElementEventTipControl } from './ElementEventTipControl';
 import { provideHollowControl } from './HollowControl';
-import { provideGeoGebraControl } from './GeoGebraControl';
-import { provideIframeControl } from './IframeControl';
 import { IframeLoadControl } from './IframeLoadControl';
 import { restoreIframePointerEvents, suspendIframePointerEvents } from './frames/IframePointerSuspension';
 import { providePictureControl } from './PictureControl';
-import { provideLottieControl } from './LottieControl';
 import { provideOnlinePage } from './onlinePage';
 import { provideMaskBrush } from './MaskBrushHolder';
 import { providePageLinkControl } from './PageLinkControl';
-import { providePhotoAlbumControl } from './PhotoAlbumControl';
 import { PageTransitionControl } from './PageTransitionControl';
 import { provideTableCoverControl } from './TableCoverControl';
-import { provideTabLayoutControl } from './TabLayoutControl';
-import { provideVideo } from './video';
 import { provideQuestionContentConverter } from './QuestionContentConverter';
 import { provideQuestionJudgeControl } from './QuestionJudgeControl';
 import { provideQuestionPanel } from './questions';
@@ -40,17 +35,10 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   PagePreparation.usePageControl('IframeLoadControl', IframeLoadControl);
   HostControllerRegistry.provide('IframeLoadControl', IframeLoadControl);
   HostControllerRegistry.provide('IframePointerSuspension', { suspendIframePointerEvents, restoreIframePointerEvents });
-  provideGeoGebraControl(registry);
-  provideIframeControl(registry);
   providePictureControl(registry);
   provideAnimationControl(registry);
   provideAudioControl(registry);
-  provideMotionPaths(registry);
-  provideTextEffects();
-  provideTabLayoutControl(registry);
-  provideLottieControl(registry);
   provideOnlinePage(registry);
-  provideVideo(registry);
   provideQuestionContentConverter();
   provideQuestionJudgeControl(registry);
   provideQuestionPanel(registry);
@@ -59,9 +47,7 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   providePageLinkControl(registry);
   provideContainerScrollControl(registry);
   provideElementEventTipControl(registry);
-  providePhotoAlbumControl(registry);
   provideMaskBrush(registry);
-  provideEBook();
   provideKeyboardControl(registry);
   provideMoveElementControl();
   provideViewScaleControl();
@@ -69,3 +55,25 @@ export function provideContentControls(registry: typeof StartupRegistry): void {
   HostControllerRegistry.provide('DragAction', DragAction);
   providePageGroupNavigation(registry);
 }
+
+let read: { pages: unknown; held: HeldContent } | undefined;
+/** Read once per courseware: every part asks the same questions of it. */
+function held(): HeldContent {
+  if (read?.pages !== globalStore.pages) read = { pages: globalStore.pages, held: heldContent(globalStore.pages) };
+  return read.held;
+}
+const holds = (...kinds: string[]) => () => held().unknown || kinds.some((k) => held().kinds.has(k));
+const steps = (...names: string[]) => () => held().unknown || names.some((n) => held().steps.includes(n));
+
+/** Controllers loaded by need, in the order they join. */
+export const CONTENT_PARTS: readonly StartupPart[] = [
+  { name: 'geoGebra', needed: holds('ggbImage'), load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
+  { name: 'frames', needed: holds('iframe', 'ggbImage'), load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
+  { name: 'motionPaths', needed: steps('straightLine', 'curve'), load: () => import('./animation/path').then((m) => ({ provide: m.provideMotionPaths })) },
+  { name: 'textEffects', needed: steps('typewriter', 'colorWave'), load: () => import('./animation/textEffects').then((m) => ({ provide: () => m.provideTextEffects() })) },
+  { name: 'tabLayout', needed: () => held().unknown || held().tabPages, load: () => import('./TabLayoutControl').then((m) => ({ provide: m.provideTabLayoutControl })) },
+  { name: 'lottie', needed: holds('lottie'), load: () => import('./LottieControl').then((m) => ({ provide: m.provideLottieControl })) },
+  { name: 'video', needed: holds('video'), load: () => import('./video').then((m) => ({ provide: m.provideVideo })) },
+  { name: 'photoAlbum', needed: holds('photo', 'photoThumbnail'), load: () => import('./PhotoAlbumControl').then((m) => ({ provide: m.providePhotoAlbumControl })) },
+  { name: 'ebook', needed: () => held().unknown || held().ebookPages, load: () => import('./EBookElement').then((m) => ({ provide: () => m.provideEBook() })) },
+];

@@ -2,7 +2,7 @@
 // Step 1 prepares the environment and the host channel, step 2 loads the courseware and creates
 // the root view, step 3 (baseControl) places the stage and starts the page controllers.
 import { createApp, h } from 'vue';
-import { provideContentControls } from '../content';
+import { CONTENT_PARTS, provideContentControls } from '../content';
 import { provideTools, TOOL_PARTS } from '../tools';
 import { baseControl } from './controls/baseControl';
 import { FontControl } from './controls/FontControl';
@@ -38,7 +38,7 @@ import { settings } from '../../../config/settings';
 export const ICON_FONT_TIMEOUT_MS = 10000;
 const PAGE_DIRECTIVES = ['tips', 'dragScroll', 'dragPageScroll'];
 /** What a launch loads by need, in the order the parts join. */
-const LAUNCH_PARTS: readonly StartupPart[] = [...TOOL_PARTS];
+const LAUNCH_PARTS: readonly StartupPart[] = [...CONTENT_PARTS, ...TOOL_PARTS];
 
 function blockInput(): void {
   const cancel = (e: Event) => e.preventDefault();
