@@ -24,7 +24,9 @@ function __kivName(p) { return p.slice(p.lastIndexOf("/") + 1); }
 function __kivRequire(p) {
   var m = __kivChunks[__kivName(p)];
   if (!m) throw new Error("the script " + p + " is not loaded");
-  if (m.run) { var run = m.run; m.run = null; run(__kivRequire, m.exports); }
+  // Code that threw fails every later import too, as a module's would, instead of giving half its exports.
+  if (m.failed) throw m.failed.error;
+  if (m.run) { var run = m.run; m.run = null; try { run(__kivRequire, m.exports, __kivImport); } catch (e) { m.failed = { error: e }; throw e; } }
   return m.exports;
 }
 window.__kivChunk = function (name, deps, run) { if (!__kivChunks[name]) __kivChunks[name] = { run: run, deps: deps, exports: {} }; };
@@ -51,10 +53,10 @@ const DYNAMIC_IMPORT = /Promise\.resolve\(\)\.then\(\(?\)?\s*=>\s*(?:\{\s*return
 const DYNAMIC_IMPORT_FN = /Promise\.resolve\(\)\.then\(function\s*\(\)\s*\{\s*return\s+require\(("\.\/[^"]+\.js")\)\s*;?\s*\}\)/g;
 
 /**
- * Renames the chunk's free `require` (only ever called with a chunk's address) and free `exports`
- * (only its export block), so no library's own test for a CommonJS host finds them.
+ * Renames the chunk's free `require` (only ever called with the address of a chunk it imports) and free
+ * `exports` (only its export block), so no library's own test for a CommonJS host finds them.
  */
-function renameModuleNames(code: string, where: string, names: { require: string; exports: string }): string {
+function renameModuleNames(code: string, where: string, names: { require: string; exports: string }, imports: string[]): string {
   const ast = parse(code, { ecmaVersion: 'latest', sourceType: 'script', ranges: true }) as unknown as Node;
   const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'script' });
   const parents = new Map<Node, Node>();
@@ -77,6 +79,10 @@ function renameModuleNames(code: string, where: string, names: { require: string
       const arg = parent?.type === 'CallExpression' && parent.callee === id ? (parent.arguments as Node[])[0] : undefined;
       if (!arg || arg.type !== 'Literal' || !/^\.\/[^/]+\.js$/.test(String((arg as Node).value))) {
         throw new Error(`${where}: "require" is used other than to take a chunk`);
+      }
+      // Else a late import in a form this step does not know, left as a require that finds nothing loaded.
+      if (!imports.map(chunkName).includes(chunkName(String((arg as Node).value)))) {
+        throw new Error(`${where}: "require" takes ${String((arg as Node).value)}, which is not one of its chunks`);
       }
       s.overwrite(id.start, id.end, names.require);
     } else if (id.name === 'exports') {
@@ -112,12 +118,12 @@ export function chunkedScriptPlugin(): Plugin {
         let code = rewriteDynamicImports(chunk.code, chunk.fileName, chunk.dynamicImports.length);
         if (chunk.isEntry) {
           if (chunk.imports.length) throw new Error(`${chunk.fileName}: the start script imports other chunks (${chunk.imports.join(', ')})`);
-          code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivEntryExports' });
+          code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivEntryExports' }, chunk.imports);
           chunk.code = `(function () {\n${LOADER}var __kivEntryExports = {};\n__kivChunks[${JSON.stringify(name)}] = { run: null, deps: [], exports: __kivEntryExports };\n${code}\n})();\n`;
         } else {
-          code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivExports' });
+          code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivExports' }, chunk.imports);
           const deps = chunk.imports.map(chunkName);
-          chunk.code = `__kivChunk(${JSON.stringify(name)}, ${JSON.stringify(deps)}, function (__kivRequire, __kivExports) {\n${code}\n});\n`;
+          chunk.code = `__kivChunk(${JSON.stringify(name)}, ${JSON.stringify(deps)}, function (__kivRequire, __kivExports, __kivImport) {\n${code}\n});\n`;
         }
       }
     },
