@@ -43,10 +43,22 @@ function __kivFetch(name) {
   return __kivLoads[name];
 }
 function __kivReady(name) {
-  return __kivFetch(name).then(function () { return Promise.all(__kivChunks[name].deps.map(__kivReady)); });
+  // Every chunk reachable from this one, each fetched once (chunks that import each other too).
+  var all = {};
+  function visit(n) { if (!all[n]) all[n] = __kivFetch(n).then(function () { __kivChunks[n].deps.forEach(visit); }); }
+  function settle() {
+    var list = Object.keys(all).map(function (k) { return all[k]; });
+    return Promise.all(list).then(function () { return Object.keys(all).length > list.length ? settle() : undefined; });
+  }
+  visit(name);
+  return settle();
 }
 function __kivImport(p) { var name = __kivName(p); return __kivReady(name).then(function () { return __kivRequire(name); }); }
 `;
+
+// Chromium's compile hint: the start script's functions nearly all run during the start, so they are
+// compiled with the script, on the streaming parser's thread, not one by one on the page's thread.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
 
 // How the bundler writes `import("./x")` in CommonJS output.
 const DYNAMIC_IMPORT = /Promise\.resolve\(\)\.then\(\(?\)?\s*=>\s*(?:\{\s*return\s+)?require\(("\.\/[^"]+\.js")\)\s*;?\s*\}?\)/g;
@@ -119,7 +131,7 @@ export function chunkedScriptPlugin(): Plugin {
         if (chunk.isEntry) {
           if (chunk.imports.length) throw new Error(`${chunk.fileName}: the start script imports other chunks (${chunk.imports.join(', ')})`);
           code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivEntryExports' }, chunk.imports);
-          chunk.code = `(function () {\n${LOADER}var __kivEntryExports = {};\n__kivChunks[${JSON.stringify(name)}] = { run: null, deps: [], exports: __kivEntryExports };\n${code}\n})();\n`;
+          chunk.code = `${EAGER}(function () {\n${LOADER}var __kivEntryExports = {};\n__kivChunks[${JSON.stringify(name)}] = { run: null, deps: [], exports: __kivEntryExports };\n${code}\n})();\n`;
         } else {
           code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivExports' }, chunk.imports);
           const deps = chunk.imports.map(chunkName);

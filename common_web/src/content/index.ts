@@ -67,13 +67,13 @@ const steps = (...names: string[]) => () => held().unknown || names.some((n) => 
 
 /** Controllers loaded by need, in the order they join. */
 export const CONTENT_PARTS: readonly StartupPart[] = [
-  { name: 'geoGebra', needed: holds('ggbImage'), load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
-  { name: 'frames', needed: holds('iframe', 'ggbImage'), load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
+  { name: 'geoGebra', hostControllers: ['GeoGebraControl'], needed: holds('ggbImage'), load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
+  { name: 'frames', hostControllers: ['IframeControl'], needed: holds('iframe', 'ggbImage'), load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
   { name: 'motionPaths', needed: steps('straightLine', 'curve'), load: () => import('./animation/path').then((m) => ({ provide: m.provideMotionPaths })) },
   { name: 'textEffects', needed: steps('typewriter', 'colorWave'), load: () => import('./animation/textEffects').then((m) => ({ provide: () => m.provideTextEffects() })) },
-  { name: 'tabLayout', needed: () => held().unknown || held().tabPages, load: () => import('./TabLayoutControl').then((m) => ({ provide: m.provideTabLayoutControl })) },
-  { name: 'lottie', needed: holds('lottie'), load: () => import('./LottieControl').then((m) => ({ provide: m.provideLottieControl })) },
-  { name: 'video', needed: holds('video'), load: () => import('./video').then((m) => ({ provide: m.provideVideo })) },
-  { name: 'photoAlbum', needed: holds('photo', 'photoThumbnail'), load: () => import('./PhotoAlbumControl').then((m) => ({ provide: m.providePhotoAlbumControl })) },
-  { name: 'ebook', needed: () => held().unknown || held().ebookPages, load: () => import('./EBookElement').then((m) => ({ provide: () => m.provideEBook() })) },
+  { name: 'tabLayout', hostControllers: ['TabLayoutControl'], needed: () => held().unknown || held().tabPages, load: () => import('./TabLayoutControl').then((m) => ({ provide: m.provideTabLayoutControl })) },
+  { name: 'lottie', hostControllers: ['LottieControl'], needed: holds('lottie'), load: () => import('./LottieControl').then((m) => ({ provide: m.provideLottieControl })) },
+  { name: 'video', hostControllers: ['videoControl'], needed: holds('video'), load: () => import('./video').then((m) => ({ provide: m.provideVideo })) },
+  { name: 'photoAlbum', hostControllers: ['PhotoAlbumControl'], needed: holds('photo', 'photoThumbnail'), load: () => import('./PhotoAlbumControl').then((m) => ({ provide: m.providePhotoAlbumControl })) },
+  { name: 'ebook', hostControllers: ['EBookElement'], needed: () => held().unknown || held().ebookPages, load: () => import('./EBookElement').then((m) => ({ provide: () => m.provideEBook() })) },
 ];

@@ -25,7 +25,7 @@ import { LaunchParams } from './LaunchParams';
 import { ErrorTracking } from './monitoring/ErrorTracking';
 import { errorMonitor } from './monitoring/errorMonitor';
 import { logCollector } from './monitoring/logCollector';
-import { askEarlyParts, provideNeededParts, providedParts, type StartupPart } from './StartupParts';
+import { askEarlyParts, awaitParts, partsDecided, provideNeededParts, providedParts, type StartupPart } from './StartupParts';
 import { StartupRegistry, startupTrace, trace } from './StartupRegistry';
 import { globalStore } from './store/GlobalStore';
 import { Store } from './store/Store';
@@ -104,6 +104,8 @@ export async function step2(): Promise<void> {
   trace('step2:start');
   HostMessageController.reportCwLog({ type: 'cwLog', message: 'step2: start initData' }, 'info');
   try {
+    // The courseware tells which element kinds it holds: their controllers join before its pages are prepared.
+    Store.hooks.onPages = () => provideNeededParts(LAUNCH_PARTS);
     await Store.init(() => {
       void afterStore().catch((err: unknown) => {
         console.error('[AppStartup] step 2 failed after the courseware loaded:', err);
@@ -113,6 +115,7 @@ export async function step2(): Promise<void> {
   } catch (err) {
     console.error('[AppStartup] the courseware could not be loaded:', err);
     trace('step2:store failed');
+    partsDecided();
     // A failed document request has told the host already; every other failure is told here.
     if (!wasLoadErrorReported(err)) HostMessageController.onCoursewareLoadError();
   }
@@ -120,8 +123,6 @@ export async function step2(): Promise<void> {
 
 async function afterStore(): Promise<void> {
   trace('step2:store');
-  // The courseware tells which element kinds it holds: their controllers join before the first page.
-  await provideNeededParts(LAUNCH_PARTS);
   runParticipant('OperationLog', 'step2:OperationLog');
   if (!LaunchParams.isOffLine()) {
     const identity = globalStore.identity;
@@ -168,6 +169,7 @@ export function startPlayer(): Promise<void> {
   provideCoreControls();
   provideContentControls(StartupRegistry);
   provideTools(StartupRegistry);
+  awaitParts(LAUNCH_PARTS);
   registerStageHostRequests();
   const dirs = StartupRegistry.directives();
   trace('module:directives ' + PAGE_DIRECTIVES.map((d) => d + (dirs.has(d) ? '' : ' absent')).join(', '));

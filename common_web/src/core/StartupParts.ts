@@ -2,6 +2,7 @@
 // not hold, tools its environment does not show) load by need, before the first page is drawn. Each
 // part joins the start-up registries with its `provide`, as the parts in the start script do; parts
 // are provided in table order whatever order their code arrives in, so what joins first stays the same.
+import { HostControllerRegistry, type HostControllerName } from './controls/hostMessages/HostControllerRegistry';
 import { StartupRegistry } from './StartupRegistry';
 
 export interface StartupPartCode {
@@ -15,10 +16,24 @@ export interface StartupPart {
   load(): Promise<StartupPartCode>;
   /** Decided by the environment alone: its code is asked for in step 1, while the courseware loads. */
   early?: boolean;
+  /** The host channel's controllers it provides: calls to them wait until the part is decided. */
+  hostControllers?: readonly HostControllerName[];
 }
 
 const asked = new Map<string, Promise<StartupPartCode | undefined>>();
 const provided: string[] = [];
+let decide: () => void = () => {};
+
+/** At module load: messages for the parts' controllers wait for the parts until `partsDecided`. */
+export function awaitParts(parts: readonly StartupPart[]): void {
+  const decided = new Promise<void>((resolve) => (decide = resolve));
+  HostControllerRegistry.await(parts.flatMap((p) => p.hostControllers ?? []), decided);
+}
+
+/** Every part that will join has joined (or the start-up stopped before that). */
+export function partsDecided(): void {
+  decide();
+}
 
 function ask(part: StartupPart): Promise<StartupPartCode | undefined> {
   let p = asked.get(part.name);
@@ -64,6 +79,7 @@ export async function provideNeededParts(parts: readonly StartupPart[]): Promise
       console.error('[StartupParts] the part "' + part.name + '" failed to join:', err);
     }
   });
+  partsDecided();
   return names;
 }
 

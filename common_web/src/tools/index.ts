@@ -31,5 +31,5 @@ export function provideTools(registry: typeof StartupRegistry): void {
 
 /** Tools loaded by need: edit mode (with its shape library) only where the environment allows editing. */
 export const TOOL_PARTS: readonly StartupPart[] = [
-  { name: 'editMode', early: true, needed: () => isOn(EnvironmentConfig.config.canEdit), load: () => import('./edit').then((m) => ({ provide: m.provideEditMode })) },
+  { name: 'editMode', early: true, hostControllers: ['DragElementControl'], needed: () => isOn(EnvironmentConfig.config.canEdit), load: () => import('./edit').then((m) => ({ provide: m.provideEditMode })) },
 ];

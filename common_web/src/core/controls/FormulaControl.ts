@@ -74,7 +74,9 @@ class FormulaControlImpl {
   init(): void {
     if (this.state !== 'idle') return;
     this.state = 'loading';
-    this.ready = this.load().then(
+    // Asked for after the start-up's own task (its report to the host goes first): on a slow
+    // device the typesetter's first script would otherwise run before that report is heard.
+    this.ready = new Promise<void>((go) => setTimeout(go, 0)).then(() => this.load()).then(
       (ts) => {
         if (ts) this.attach(ts);
         else this.giveUp('the typesetter did not load');

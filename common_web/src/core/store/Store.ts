@@ -37,6 +37,8 @@ export interface StoreHooks {
   onIdentity?: (identity: CoursewareData['identity']) => void;
   /** The teacher-app comments of this courseware (environment dovApp). */
   fetchDovAppData?: () => Promise<unknown>;
+  /** The pages are in the store, nothing prepared yet: the parts the courseware needs join here. */
+  onPages?: () => Promise<unknown>;
 }
 
 export const THUMBNAIL_RESIZE = '?x-oss-process=image/resize,l_300';
@@ -100,6 +102,7 @@ export class StoreFacade {
     }
     await GlobalStoreModule.init(data, buttonList);
     filled();
+    await this.hooks.onPages?.();
     if (questionUrl) await this.loadQuestionUrl(questionUrl, data);
     PagePreparation.convertQuestionContent({
       mainData: globalStore.mainData,

@@ -104,6 +104,9 @@ export type HostControllerName = keyof HostControllers;
 
 const held = new Map<HostControllerName, object>();
 const toldAbsent = new Set<string>();
+/** Controllers of parts that may still load: calls to them wait until that is decided. */
+const awaited = new Set<HostControllerName>();
+let waiting: { name: HostControllerName; op: string; why: string; args: unknown[] }[] = [];
 
 type OpOf<N extends HostControllerName, O extends keyof HostControllers[N]> = HostControllers[N][O] extends Op ? HostControllers[N][O] : never;
 
@@ -138,6 +141,10 @@ export const HostControllerRegistry = {
   ): CallResult<ReturnType<OpOf<N, O>>> {
     const controller = held.get(name) as Record<string, unknown> | undefined;
     const fn = controller?.[op];
+    if (!controller && awaited.has(name)) {
+      waiting.push({ name, op, why, args });
+      return { ran: false };
+    }
     if (typeof fn !== 'function') {
       const key = name + '.' + op;
       if (!toldAbsent.has(key)) {
@@ -149,9 +156,32 @@ export const HostControllerRegistry = {
     return { ran: true, value: (fn as (...a: unknown[]) => ReturnType<OpOf<N, O>>).apply(controller, args) };
   },
 
+  /**
+   * The named controllers belong to parts that load by need: a call that comes before `decided`
+   * settles (a relay heard while the courseware loads) is made then, in order, or said absent.
+   */
+  await(names: readonly HostControllerName[], decided: Promise<unknown>): void {
+    for (const n of names) awaited.add(n);
+    const replay = () => {
+      for (const n of names) awaited.delete(n);
+      const calls = waiting;
+      waiting = [];
+      for (const c of calls) {
+        try {
+          (HostControllerRegistry.call as (n: HostControllerName, op: string, why: string, ...a: unknown[]) => unknown)(c.name, c.op, c.why, ...c.args);
+        } catch (err) {
+          console.error('[host] ' + c.name + '.' + c.op + ' failed:', err);
+        }
+      }
+    };
+    void decided.then(replay, replay);
+  },
+
   /** For tests. */
   clear(): void {
     held.clear();
     toldAbsent.clear();
+    awaited.clear();
+    waiting = [];
   },
 };
