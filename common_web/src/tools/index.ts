@@ -7,12 +7,8 @@ import { EnvironmentConfig } from '../core/EnvironmentConfig';
 import { isOn } from '../core/utils/isOn';
 import { tipsDirective } from './buttons/tipsDirective';
 import { CatalogueListBuilder } from './catalogue/CatalogueListBuilder';
-import { provideKjTool } from './kjTool';
 import TouchBaseboard from './scalePanel/TouchBaseboard.vue';
-import { provideTeacherApp } from './teacherApp';
-import { provideKjSelect } from './kjSelect';
 import { provideRightTool } from './rightTool';
-import { providePreviewHost } from './previewHost';
 import ToolComponent from './toolbar/ToolComponent.vue';
 
 export function provideTools(registry: typeof StartupRegistry): void {
@@ -22,14 +18,21 @@ export function provideTools(registry: typeof StartupRegistry): void {
   registry.directive('tips', tipsDirective);
   registry.slot('v-tool', ToolComponent);
   registry.slot('v-touch-baseboard-view', TouchBaseboard);
-  provideKjTool(registry);
-  provideTeacherApp(registry);
-  provideKjSelect(registry);
   provideRightTool(registry);
-  providePreviewHost(registry);
 }
 
-/** Tools loaded by need: edit mode (with its shape library) only where the environment allows editing. */
+const glimra = () => isOn(EnvironmentConfig.configOnline.glimra);
+const infoCollect = () => isOn(EnvironmentConfig.config.infoCollectToolPanel);
+
+/**
+ * Tools loaded by need, each where the environment places it (the root view's conditions): edit
+ * mode (with its shape library) where editing is allowed, the drawing board host with tool panel 1,
+ * the teacher app's panel, the preview host's bar and its catalogue.
+ */
 export const TOOL_PARTS: readonly StartupPart[] = [
   { name: 'editMode', early: true, hostControllers: ['DragElementControl'], needed: () => isOn(EnvironmentConfig.config.canEdit), load: () => import('./edit').then((m) => ({ provide: m.provideEditMode })) },
+  { name: 'kjTool', early: true, needed: () => !glimra() && !infoCollect() && Number(EnvironmentConfig.config.toolPanel) === 1, load: () => import('./kjTool').then((m) => ({ provide: m.provideKjTool })) },
+  { name: 'teacherApp', early: true, needed: () => !glimra() && infoCollect(), load: () => import('./teacherApp').then((m) => ({ provide: m.provideTeacherApp })) },
+  { name: 'kjSelect', early: true, needed: () => glimra() || isOn(EnvironmentConfig.config.pagePreView), load: () => import('./kjSelect').then((m) => ({ provide: m.provideKjSelect })) },
+  { name: 'previewHost', early: true, needed: glimra, load: () => import('./previewHost').then((m) => ({ provide: m.providePreviewHost })) },
 ];

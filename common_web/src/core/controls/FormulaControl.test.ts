@@ -157,3 +157,33 @@ test('a host page that sets a base address: the font folder lies beside the type
     openAt();
   }
 });
+
+test('the typesetter is asked for at the first formula: not for pages without one, then once a drawn slide holds one', async () => {
+  vi.useFakeTimers();
+  try {
+    const asked = () => [...document.head.querySelectorAll('script')].filter((s) => s.src.includes('startup'));
+    document.querySelectorAll('.math-content').forEach((e) => e.remove());
+    FormulaControl.init();
+    // No formula drawn: the stage shows at once and nothing is loaded, also after later plain slides.
+    expect(revealed()).toBe(true);
+    FormulaControl.render(document.getElementById('page_p1'));
+    await settle();
+    await vi.runAllTimersAsync();
+    expect(FormulaControl.status).toBe('idle');
+    expect(asked()).toHaveLength(0);
+    // A slide drawn with a formula starts the one load, after the task that drew it.
+    const slide = document.createElement('div');
+    slide.innerHTML = '<p class="math-content">$x$</p>';
+    document.body.appendChild(slide);
+    FormulaControl.render(slide);
+    FormulaControl.render(slide);
+    await settle();
+    expect(FormulaControl.status).toBe('loading');
+    expect(asked()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toHaveLength(1);
+  } finally {
+    document.head.querySelectorAll('script').forEach((s) => s.remove());
+    vi.useRealTimers();
+  }
+});

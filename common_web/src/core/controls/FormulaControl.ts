@@ -50,6 +50,10 @@ function absolute(address: string): string {
   }
 }
 
+function hasFormula(root: ParentNode): boolean {
+  return (root as Document).getElementsByClassName('math-content').length > 0;
+}
+
 /** Inline formulas are set in display style. */
 export function displayStyleFilter({ math }: { math: MathItemLike }): void {
   if (!math.display) math.math = '\\displaystyle{' + math.math + '}';
@@ -57,6 +61,8 @@ export function displayStyleFilter({ math }: { math: MathItemLike }): void {
 
 class FormulaControlImpl {
   private state: State = 'idle';
+  /** The start-up has asked for formulas: the first one found loads the typesetter. */
+  private armed = false;
   private typesetter: Typesetter | undefined;
   private queue: Promise<void> = Promise.resolve();
   private retriesLeft = MAX_ERROR_RETRIES;
@@ -70,8 +76,18 @@ class FormulaControlImpl {
     return this.state;
   }
 
-  /** Loads the typesetter; the start-up does not wait for it. */
+  /**
+   * Loads the typesetter when the drawn pages hold a formula, else at the first page drawn with
+   * one (a courseware without formulas never loads it); the start-up does not wait for it.
+   */
   init(): void {
+    if (this.state !== 'idle') return;
+    this.armed = true;
+    if (hasFormula(document)) this.start();
+    else this.changeOpactiy();
+  }
+
+  private start(): void {
     if (this.state !== 'idle') return;
     this.state = 'loading';
     // Asked for after the start-up's own task (its report to the host goes first): on a slow
@@ -182,6 +198,13 @@ class FormulaControlImpl {
       void nextTick(() => this.changeOpactiy());
       return;
     }
+    if (this.state === 'idle' && this.armed) {
+      void nextTick(() => {
+        if (hasFormula(root && typeof (root as Element).getElementsByClassName === 'function' ? root : document)) this.start();
+        else this.changeOpactiy();
+      });
+      return;
+    }
     // The set-up's own render reveals the stage once the typesetter is there.
     if (this.state !== 'ready' || !this.typesetter) return;
     const ts = this.typesetter;
@@ -272,6 +295,7 @@ class FormulaControlImpl {
   /** For tests. */
   reset(): void {
     this.state = 'idle';
+    this.armed = false;
     this.typesetter = undefined;
     this.queue = Promise.resolve();
     this.retriesLeft = MAX_ERROR_RETRIES;
