@@ -56,10 +56,6 @@ function __kivReady(name) {
 function __kivImport(p) { var name = __kivName(p); return __kivReady(name).then(function () { return __kivRequire(name); }); }
 `;
 
-// Chromium's compile hint: the start script's functions nearly all run during the start, so they are
-// compiled with the script, on the streaming parser's thread, not one by one on the page's thread.
-const EAGER = '//# allFunctionsCalledOnLoad\n';
-
 // How the bundler writes `import("./x")` in CommonJS output.
 const DYNAMIC_IMPORT = /Promise\.resolve\(\)\.then\(\(?\)?\s*=>\s*(?:\{\s*return\s+)?require\(("\.\/[^"]+\.js")\)\s*;?\s*\}?\)/g;
 const DYNAMIC_IMPORT_FN = /Promise\.resolve\(\)\.then\(function\s*\(\)\s*\{\s*return\s+require\(("\.\/[^"]+\.js")\)\s*;?\s*\}\)/g;
@@ -131,7 +127,7 @@ export function chunkedScriptPlugin(): Plugin {
         if (chunk.isEntry) {
           if (chunk.imports.length) throw new Error(`${chunk.fileName}: the start script imports other chunks (${chunk.imports.join(', ')})`);
           code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivEntryExports' }, chunk.imports);
-          chunk.code = `${EAGER}(function () {\n${LOADER}var __kivEntryExports = {};\n__kivChunks[${JSON.stringify(name)}] = { run: null, deps: [], exports: __kivEntryExports };\n${code}\n})();\n`;
+          chunk.code = `(function () {\n${LOADER}var __kivEntryExports = {};\n__kivChunks[${JSON.stringify(name)}] = { run: null, deps: [], exports: __kivEntryExports };\n${code}\n})();\n`;
         } else {
           code = renameModuleNames(code, chunk.fileName, { require: '__kivRequire', exports: '__kivExports' }, chunk.imports);
           const deps = chunk.imports.map(chunkName);

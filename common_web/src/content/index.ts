@@ -6,6 +6,7 @@ import type { StartupRegistry } from '../core/StartupRegistry';
 import type { StartupPart } from '../core/StartupParts';
 import { globalStore } from '../core/store/GlobalStore';
 import { heldContent, type HeldContent } from '../core/store/heldContent';
+import { Store } from '../core/store/Store';
 import { DragAction } from './drag/DragAction';
 import { PagePreparation } from '../core/store/pagePreparation';
 import { provideAnimationControl } from './AnimationControl';
@@ -65,15 +66,32 @@ function held(): HeldContent {
 const holds = (...kinds: string[]) => () => held().unknown || kinds.some((k) => held().kinds.has(k));
 const steps = (...names: string[]) => () => held().unknown || names.some((n) => held().steps.includes(n));
 
+/** A page's element states where it has none of the kind. */
+const noStates = () => (globalStore.pages.length ? { curPageId: Store.getCurrentPageDomId(), states: [] } : undefined);
+
+/** What answers for a part's controllers where the courseware holds none of its elements. */
+export const ABSENT_CONTROLLERS = {
+  frames: () =>
+    HostControllerRegistry.provide('IframeControl', {
+      getIframeState: () => (globalStore.pages.length ? { curPageId: 'page_' + String(Store.getCurrentPageData()?.id ?? ''), states: [] } : undefined),
+      get currentPageAppletData() {
+        return {};
+      },
+    }),
+  tabLayout: () => HostControllerRegistry.provide('TabLayoutControl', { getCurrentPageTabState: () => ({ idx: globalStore.currentTabIndex, left: 0 }) }),
+  video: () => HostControllerRegistry.provide('videoControl', { getCurrentPageVideoState: noStates }),
+  photoAlbum: () => HostControllerRegistry.provide('PhotoAlbumControl', { getPhotoState: noStates }),
+};
+
 /** Controllers loaded by need, in the order they join. */
 export const CONTENT_PARTS: readonly StartupPart[] = [
   { name: 'geoGebra', hostControllers: ['GeoGebraControl'], needed: holds('ggbImage'), load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
-  { name: 'frames', hostControllers: ['IframeControl'], needed: holds('iframe', 'ggbImage'), load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
+  { name: 'frames', hostControllers: ['IframeControl'], needed: holds('iframe', 'ggbImage'), whenAbsent: ABSENT_CONTROLLERS.frames, load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
   { name: 'motionPaths', needed: steps('straightLine', 'curve'), load: () => import('./animation/path').then((m) => ({ provide: m.provideMotionPaths })) },
   { name: 'textEffects', needed: steps('typewriter', 'colorWave'), load: () => import('./animation/textEffects').then((m) => ({ provide: () => m.provideTextEffects() })) },
-  { name: 'tabLayout', hostControllers: ['TabLayoutControl'], needed: () => held().unknown || held().tabPages, load: () => import('./TabLayoutControl').then((m) => ({ provide: m.provideTabLayoutControl })) },
+  { name: 'tabLayout', hostControllers: ['TabLayoutControl'], needed: () => held().unknown || held().tabPages, whenAbsent: ABSENT_CONTROLLERS.tabLayout, load: () => import('./TabLayoutControl').then((m) => ({ provide: m.provideTabLayoutControl })) },
   { name: 'lottie', hostControllers: ['LottieControl'], needed: holds('lottie'), load: () => import('./LottieControl').then((m) => ({ provide: m.provideLottieControl })) },
-  { name: 'video', hostControllers: ['videoControl'], needed: holds('video'), load: () => import('./video').then((m) => ({ provide: m.provideVideo })) },
-  { name: 'photoAlbum', hostControllers: ['PhotoAlbumControl'], needed: holds('photo', 'photoThumbnail'), load: () => import('./PhotoAlbumControl').then((m) => ({ provide: m.providePhotoAlbumControl })) },
+  { name: 'video', hostControllers: ['videoControl'], needed: holds('video'), whenAbsent: ABSENT_CONTROLLERS.video, load: () => import('./video').then((m) => ({ provide: m.provideVideo })) },
+  { name: 'photoAlbum', hostControllers: ['PhotoAlbumControl'], needed: holds('photo', 'photoThumbnail'), whenAbsent: ABSENT_CONTROLLERS.photoAlbum, load: () => import('./PhotoAlbumControl').then((m) => ({ provide: m.providePhotoAlbumControl })) },
   { name: 'ebook', hostControllers: ['EBookElement'], needed: () => held().unknown || held().ebookPages, load: () => import('./EBookElement').then((m) => ({ provide: () => m.provideEBook() })) },
 ];

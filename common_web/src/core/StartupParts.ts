@@ -18,6 +18,11 @@ export interface StartupPart {
   early?: boolean;
   /** The host channel's controllers it provides: calls to them wait until the part is decided. */
   hostControllers?: readonly HostControllerName[];
+  /**
+   * When the launch does without it: what stands in for its controllers, answering as they do on a
+   * courseware that holds none of their elements (the page state the host reads stays the same).
+   */
+  whenAbsent?: () => void;
 }
 
 const asked = new Map<string, Promise<StartupPartCode | undefined>>();
@@ -68,8 +73,10 @@ export async function provideNeededParts(parts: readonly StartupPart[]): Promise
   const needed = parts.filter((p) => (p.early && asked.has(p.name)) || safeNeeded(p));
   const codes = await Promise.all(needed.map(ask));
   const names: string[] = [];
+  for (const part of parts) if (!needed.includes(part)) part.whenAbsent?.();
   needed.forEach((part, i) => {
     const code = codes[i];
+    if (!code) part.whenAbsent?.();
     if (!code || provided.includes(part.name)) return;
     try {
       code.provide(StartupRegistry);

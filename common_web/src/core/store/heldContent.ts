@@ -41,7 +41,7 @@ export function heldContent(pages: readonly PageData[]): HeldContent {
       const cache = (type as { itemsCache?: unknown }).itemsCache;
       if (Array.isArray(cache)) for (const tab of cache) addKinds(tab, kinds);
     }
-    if (page.main?.ebookType) ebookPages = true;
+    if (page.main?.ebookType || page.main?.ebookData) ebookPages = true;
     if (page.aniArr !== undefined && page.aniArr !== null) steps.push(JSON.stringify(page.aniArr));
   }
   return { kinds, steps: steps.join('\n'), tabPages, ebookPages, unknown };
