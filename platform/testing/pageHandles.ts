@@ -51,6 +51,8 @@ export type PlayerGlobal = {
   /** How many of the oldest kit calls the bounded log has let go. */
   droppedKitCalls(): number;
   trace: readonly string[];
+  /** The parts loaded by need that joined, in order. */
+  parts: readonly string[];
 };
 
 /** `window.$control` of the courseware player: its host channel. */
