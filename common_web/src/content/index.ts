@@ -71,6 +71,8 @@ const noStates = () => (globalStore.pages.length ? { curPageId: Store.getCurrent
 
 /** What answers for a part's controllers where the courseware holds none of its elements. */
 export const ABSENT_CONTROLLERS = {
+  // Every element's preparation offers it to the applet loader, which takes only GeoGebra pictures.
+  geoGebra: () => HostControllerRegistry.provide('GeoGebraControl', { updateContent: () => {} }),
   frames: () =>
     HostControllerRegistry.provide('IframeControl', {
       getIframeState: () => (globalStore.pages.length ? { curPageId: 'page_' + String(Store.getCurrentPageData()?.id ?? ''), states: [] } : undefined),
@@ -85,7 +87,7 @@ export const ABSENT_CONTROLLERS = {
 
 /** Controllers loaded by need, in the order they join. */
 export const CONTENT_PARTS: readonly StartupPart[] = [
-  { name: 'geoGebra', hostControllers: ['GeoGebraControl'], needed: holds('ggbImage'), load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
+  { name: 'geoGebra', hostControllers: ['GeoGebraControl'], needed: holds('ggbImage'), whenAbsent: ABSENT_CONTROLLERS.geoGebra, load: () => import('./GeoGebraControl').then((m) => ({ provide: m.provideGeoGebraControl })) },
   { name: 'frames', hostControllers: ['IframeControl'], needed: holds('iframe', 'ggbImage'), whenAbsent: ABSENT_CONTROLLERS.frames, load: () => import('./IframeControl').then((m) => ({ provide: m.provideIframeControl })) },
   { name: 'motionPaths', needed: steps('straightLine', 'curve'), load: () => import('./animation/path').then((m) => ({ provide: m.provideMotionPaths })) },
   { name: 'textEffects', needed: steps('typewriter', 'colorWave'), load: () => import('./animation/textEffects').then((m) => ({ provide: () => m.provideTextEffects() })) },

@@ -1,5 +1,5 @@
 // Input event names that suit the device, worked out once when the page starts.
-import { getBlackboardVersion, getBrowserInfo } from './utils/browser';
+import { blackboardVersionOf, getBrowserInfo } from './utils/browser';
 import { getQueryParam } from './utils/query';
 import { versionGreater } from './utils/version';
 
@@ -17,7 +17,7 @@ export function choosePointerNames(win: Window = window, ua?: string): PointerNa
   if (env === 1 || env === 10 || (getBrowserInfo(ua).pc === 'pc' && !('ontouchstart' in win))) {
     names = ['mousedown', 'mousemove', 'mouseup', 'click', 'mouseleave'];
   }
-  const board = getBlackboardVersion(ua);
+  const board = blackboardVersionOf(ua);
   const boardNew = typeof board === 'string' && versionGreater(board, '2.5.0') !== false;
   if (boardNew || (env === 24 && 'onpointerdown' in win)) {
     names = ['pointerdown', 'pointermove', 'pointerup', 'click', 'pointerleave'];

@@ -20,6 +20,8 @@ function addKinds(list: unknown, kinds: Set<string>, depth = 0): void {
   for (const el of list as ElementData[]) {
     if (!isRecord(el)) continue;
     if (typeof el.type === 'string') kinds.add(el.type);
+    // A GeoGebra picture is known by its class, whatever its kind.
+    if (typeof el.className === 'string' && el.className.includes('ggbImage')) kinds.add('ggbImage');
     if (Array.isArray(el.groupItem)) addKinds(el.groupItem, kinds, depth + 1);
   }
 }

@@ -99,9 +99,18 @@ export function isWebkit(): boolean {
  */
 export function getBlackboardVersion(ua: string = userAgent()): string | false | undefined {
   console.log('userAgent', ua);
+  const version = blackboardVersionOf(ua);
+  if (version !== undefined) console.log('matchRes', /blackboard\/([^\s]+)/.exec(ua));
+  return version;
+}
+
+/**
+ * The same reading without its console lines, for choices made while the page's scripts load: a
+ * console line from the start script's top level makes a console that keeps each line's place in
+ * the code (developer tools, a web view's console reports) reparse the whole script.
+ */
+export function blackboardVersionOf(ua: string = userAgent()): string | false | undefined {
   if (!ua.includes('pellish-blackboard') && !ua.includes('blackboard')) return undefined;
-  const match = /blackboard\/([^\s]+)/.exec(ua);
-  console.log('matchRes', match);
-  const v = match?.[1];
+  const v = /blackboard\/([^\s]+)/.exec(ua)?.[1];
   return v && /^\d+(\.\d+)*$/.test(v) ? v : false;
 }
