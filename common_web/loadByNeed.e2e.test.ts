@@ -15,6 +15,10 @@ const SAMPLES = resolve(import.meta.dirname, '../demo/courseware');
 /** The start script's chunk, by its name without the content hash. */
 const START = 'common_web__index';
 
+/** The chunks that are parts of their own (the others are code two parts share). */
+const PART_CHUNKS = new Set(['GeoGebraControl', 'IframeControl', 'path', 'textEffects', 'TabLayoutControl', 'LottieControl', 'video', 'PhotoAlbumControl', 'EBookElement', 'edit', 'kjTool', 'teacherApp', 'kjSelect', 'previewHost', 'QuestionPanel']);
+const partChunks = (chunks: string[]) => chunks.filter((c) => c === START || PART_CHUNKS.has(c)).sort();
+
 /** A chunk's name without its content hash ("kjTool-CnHMiXQG.js" is "kjTool"). */
 const chunkOf = (url: string): string | undefined => /\/common_web\/assets\/([^/?#]+)-[\w-]{8}\.js(?:[?#]|$)/.exec(url)?.[1];
 
@@ -82,7 +86,7 @@ describe('over http, framed by the host page', () => {
     await untilPosted(page, 'windowOnLoaded');
     await player.waitForFunction((p) => p.Store.initLog.includes('initMathJax'), await handle(player, '$player'), { timeout: 30000 });
     expect(await parts(player)).toEqual(['kjTool']);
-    expect([...opened.chunks].sort()).toEqual([START, 'kjTool'].sort());
+    expect(partChunks(opened.chunks)).toEqual([START, 'kjTool'].sort());
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -91,7 +95,7 @@ describe('over http, framed by the host page', () => {
     const opened = await openHost('id=kivVideo&line=off');
     const { page, player, errors } = opened;
     expect(await parts(player)).toEqual(['video', 'kjTool']);
-    expect([...opened.chunks].sort()).toEqual([START, 'kjTool', 'video'].sort());
+    expect(partChunks(opened.chunks)).toEqual([START, 'kjTool', 'video'].sort());
     await player.waitForFunction(() => !!document.querySelector('#vd1_video_click .video-js video'), null, { timeout: 30000 });
     expect(errors).toEqual([]);
     await page.close();
