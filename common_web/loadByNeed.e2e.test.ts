@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { baseUrl, useBrowser } from '../platform/testing/browser';
+import { baseUrl, useBrowser, watchPage } from '../platform/testing/browser';
 import { handle, untilPlayerStarted } from '../platform/testing/pageHandles';
 import { playerFolderWith } from '../platform/testing/pageFolders';
 
@@ -27,11 +27,8 @@ type Opened = { page: Page; player: Frame; errors: string[]; logs: string[]; chu
 /** Opens the player framed by the test host page, noting every script of the player's assets it asks for. */
 async function openHost(query: string, before?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1464, height: 848 } });
-  const errors: string[] = [];
-  const logs: string[] = [];
+  const { errors, lines: logs } = watchPage(page);
   const chunks: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => logs.push(m.text()));
   page.on('request', (r) => {
     const c = chunkOf(r.url());
     if (c) chunks.push(c);
@@ -146,11 +143,8 @@ describe('from the player\'s folder on disk (file address, no server)', () => {
 
   async function openFile(dir: string, id: string) {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-    const errors: string[] = [];
-    const logs: string[] = [];
+    const { errors, lines: logs } = watchPage(page);
     const scripts: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => logs.push(m.text()));
     page.on('request', (r) => {
       if (r.url().includes('/assets/') && r.url().endsWith('.js')) scripts.push(r.url());
     });
