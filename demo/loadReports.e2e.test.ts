@@ -28,6 +28,20 @@ test.each([
   await page.close();
 });
 
+test('the loading demo names the parts each launch loaded by need', async () => {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.goto(baseUrl() + '/demo/loading.html');
+  await expect.poll(() => page.textContent('#loadReport'), { timeout: 20000 }).toContain('parts loaded by need: kjTool');
+  for (const [link, parts] of [
+    ['videos', 'parts loaded by need: video, kjTool'],
+    ['text pages, no tool panel: none', 'parts loaded by need: none'],
+  ]) {
+    await page.click(`.presets a:text-is("${link}")`);
+    await expect.poll(() => page.textContent('#loadReport'), { timeout: 30000 }).toContain(parts);
+  }
+  await page.close();
+});
+
 async function openPlayerHost(choices: Record<string, string>): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await page.goto(baseUrl() + '/demo/playerHost.html');

@@ -17,3 +17,11 @@ test.each([
   expect(s).toEqual(state);
   expect(describeLoad(s).bad).toBe(bad);
 });
+
+test.each([
+  [undefined, 'Loaded (windowOnLoaded): t'],
+  [[], 'Loaded (windowOnLoaded): t · parts loaded by need: none (the start script alone)'],
+  [['video', 'kjTool'], 'Loaded (windowOnLoaded): t · parts loaded by need: video, kjTool'],
+])('a loaded player names the parts it loaded by need: %j', (parts, text) => {
+  expect(describeLoad({ kind: 'loaded', title: 't' }, parts).text).toBe(text);
+});

@@ -37,7 +37,13 @@ export function loadState(messages: LoggedMessage[], openedAt: number, now: numb
   return state;
 }
 
-export function describeLoad(state: LoadState): { text: string; bad: boolean } {
+/** The parts the player loaded by need for this launch, as its page global lists them. */
+function partsText(parts: readonly string[] | undefined): string {
+  if (!parts) return '';
+  return ' · parts loaded by need: ' + (parts.length ? parts.join(', ') : 'none (the start script alone)');
+}
+
+export function describeLoad(state: LoadState, parts?: readonly string[]): { text: string; bad: boolean } {
   switch (state.kind) {
     case 'failed':
       return {
@@ -45,7 +51,7 @@ export function describeLoad(state: LoadState): { text: string; bad: boolean } {
         bad: true,
       };
     case 'loaded':
-      return { text: `Loaded (windowOnLoaded): ${state.title}`, bad: false };
+      return { text: `Loaded (windowOnLoaded): ${state.title}` + partsText(parts), bad: false };
     case 'loading':
       return { text: `Loading: ${state.loaded} of ${state.total} (coursewareLoadingProgress)`, bad: false };
     case 'waiting':
@@ -104,11 +110,21 @@ export function watchTestHost(hostFrame: HTMLIFrameElement, out: HTMLElement): v
   let openedAt = Date.now();
   let consoleLines: string[] = [];
   let shown = '';
+  let player: Window | undefined;
   followHostFrames(hostFrame, (w) => {
     openedAt = Date.now();
     consoleLines = [];
+    player = w;
     keepConsole(w, consoleLines);
   });
+  const playerParts = (): readonly string[] | undefined => {
+    try {
+      const parts = (player as (Window & { $player?: { parts?: unknown } }) | undefined)?.$player?.parts;
+      return Array.isArray(parts) ? parts.map(String) : undefined;
+    } catch {
+      return undefined; // another origin
+    }
+  };
   const tick = () => {
     let messages: LoggedMessage[] = [];
     try {
@@ -117,7 +133,7 @@ export function watchTestHost(hostFrame: HTMLIFrameElement, out: HTMLElement): v
       messages = []; // a host page of another origin
     }
     const state = loadState(messages, openedAt, Date.now());
-    const { text, bad } = describeLoad(state);
+    const { text, bad } = describeLoad(state, playerParts());
     const why = state.kind === 'failed' ? consoleLines.slice(-4) : [];
     const key = text + '\n' + why.join('\n');
     if (key === shown) return;
