@@ -56,14 +56,24 @@ function srcsetSafe(value: string): boolean {
 }
 
 type Purifier = ReturnType<typeof DOMPurify>;
-let purifier: Purifier | undefined;
+type Profile = 'stage' | 'panel' | 'question' | 'svg';
+const PROFILES: Record<Profile, Config> = { stage: STAGE, panel: PANEL, question: QUESTION, svg: { ...SVG, RETURN_DOM_FRAGMENT: true } };
+// One purifier per profile, its profile set once: passing the profile on every call makes
+// DOMPurify rebuild its tag and attribute sets each time, a cost paid per element at start-up.
+const purifiers = new Map<Profile, Purifier>();
 let purifierWindow: Window | undefined;
 const refused: string[] = [];
 
-function purify(): Purifier {
+function purify(profile: Profile): Purifier {
   // Bound to the window of the moment: a test environment may swap it after this module loads.
-  if (!purifier || purifierWindow !== window) {
-    const p = DOMPurify(window);
+  if (purifierWindow !== window) {
+    purifiers.clear();
+    purifierWindow = window;
+  }
+  let p = purifiers.get(profile);
+  if (!p) {
+    p = DOMPurify(window);
+    p.setConfig(PROFILES[profile]);
     p.addHook('uponSanitizeAttribute', (node, data) => {
       const name = data.attrName.toLowerCase();
       const tag = node.nodeName.toLowerCase();
@@ -73,10 +83,9 @@ function purify(): Purifier {
         refused.push(tag + ' ' + name + '=' + JSON.stringify(data.attrValue.slice(0, 80)));
       }
     });
-    purifier = p;
-    purifierWindow = window;
+    purifiers.set(profile, p);
   }
-  return purifier;
+  return p;
 }
 
 function asText(markup: unknown): string {
@@ -98,10 +107,10 @@ function unsafeRemoved(p: Purifier): string[] {
   return out;
 }
 
-function run(markup: unknown, config: Config, who: string): string {
+function run(markup: unknown, profile: Exclude<Profile, 'svg'>, who: string): string {
   refused.length = 0;
-  const p = purify();
-  const out = p.sanitize(asText(markup), config) as string;
+  const p = purify(profile);
+  const out = p.sanitize(asText(markup)) as string;
   report(p, who);
   return out;
 }
@@ -113,25 +122,25 @@ function report(p: Purifier, who: string): void {
 
 /** Courseware markup for the stage; `who` names the writer in the console line of what was refused. */
 export function sanitizeMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
-  return run(markup, STAGE, who);
+  return run(markup, 'stage', who);
 }
 
 /** Texts of the question panels. */
 export function sanitizePanelMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
   if (markup === null || markup === undefined) return '';
-  return run(markup, PANEL, who);
+  return run(markup, 'panel', who);
 }
 
 /** A question rendered by the question library, before the question pages show it. */
 export function sanitizeQuestionMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
-  return run(markup, QUESTION, who);
+  return run(markup, 'question', who);
 }
 
 /** The drawing of a fetched SVG file, as an element of the live document; null when it holds none. */
 export function sanitizeSvgDocument(text: unknown, doc: Document = document): SVGSVGElement | null {
   refused.length = 0;
-  const p = purify();
-  const fragment = p.sanitize(asText(text), { ...SVG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  const p = purify('svg');
+  const fragment = p.sanitize(asText(text)) as unknown as DocumentFragment;
   report(p, 'sanitizeMarkup');
   const svg = fragment.querySelector('svg');
   return svg ? (doc.importNode(svg, true) as SVGSVGElement) : null;

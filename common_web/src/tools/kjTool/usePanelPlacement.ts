@@ -16,6 +16,8 @@ export function panelPlace(root: Ref<HTMLElement | null>, kj: KjToolApi | undefi
   const width = () => root.value?.offsetWidth ?? 0;
   const place = (): void => {
     void nextTick(() => {
+      // A hidden panel is placed when it opens; measuring it now would only force a layout.
+      if (root.value?.style.display === 'none') return;
       const p = rule(toolbarHeight(kj), width(), buttonBox(buttonId), pageWidth());
       boxBottom.value = p.boxBottom;
       boxLeft.value = p.boxLeft;
