@@ -14,11 +14,19 @@ import { DEMO_FOLDERS, INLINE_FOLDERS, SHIPPED_FOLDERS } from './pageFolders';
 import { RUNTIME_SCRIPTS } from './runtimeScripts';
 import { unwrapScriptPlugin } from './unwrapScript';
 import { chunkedScriptPlugin } from './chunkedScript';
+import { precompiledLocalePlugin } from './precompiledLocale';
 
 // The player's start script runs at script level (it starts sooner); its names take this prefix.
 const PLAYER_GLOBAL_PREFIX = '_$k';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The player's texts ship compiled; these are all the messages its i18n has.
+const PLAYER_LOCALE = {
+  tables: ['zh', 'en'].map((l) => join(root, `common_web/src/core/locale/${l}.ts`)),
+  setup: join(root, 'common_web/src/core/I18nSetup.ts'),
+};
+
 // A build started from a test runner inherits its NODE_ENV, which would make a development build.
 process.env.NODE_ENV = 'production';
 
@@ -75,7 +83,7 @@ function pageConfig(p: PageSpec): InlineConfig {
     base: './',
     logLevel: 'warn',
     envDir: root,
-    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [playerAssetsPlugin({ samples: false }), chunkedScriptPlugin(), unwrapScriptPlugin(PLAYER_GLOBAL_PREFIX)] : [])],
+    plugins: [vue(), classicPagePlugin(opts), classicHtmlPostPlugin(opts), ...(isPlayer ? [precompiledLocalePlugin(PLAYER_LOCALE), playerAssetsPlugin({ samples: false }), chunkedScriptPlugin(), unwrapScriptPlugin(PLAYER_GLOBAL_PREFIX)] : [])],
     build: {
       outDir: p.outRoot,
       emptyOutDir: false,
