@@ -1,4 +1,5 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as VueApi from 'vue';
 import { HostMessageController } from '../../core/controls/HostMessageController';
@@ -7,7 +8,8 @@ import { EventBus } from '../../core/EventBus';
 import { i18n } from '../../core/I18nSetup';
 import { BusEvents, PlayerEvents } from '../../core/PlayerConstants';
 import { globalStore } from '../../core/store/GlobalStore';
-import { clearPageSiblings } from '../toolbar/siblings';
+import { clearPageSiblings, findSiblingsByName, joinSiblings } from '../toolbar/siblings';
+import { ToolEvents } from '../toolbar/toolEvents';
 import { resetBoardLoader } from './boardLoader';
 import KjTool from './KjTool.vue';
 
@@ -161,6 +163,35 @@ describe('KjTool', () => {
     }).not.toThrow();
     expect([kj.isShowEraserStyle, kj.clockActive, kj.disable]).toEqual([true, true, true]);
     expect(warn.mock.calls.some((c) => String(c[0]).includes('drawing board script failed'))).toBe(true);
+  });
+
+  test('each pop-up joins the page at its first opening, already placed where the host pressed, and stays', async () => {
+    installFakeBoard();
+    const { w, kj } = await mountKj();
+    const pops = ['#pan-style', '#erase-style', '.menu-panel-container', '.menu-export-container'];
+    const present = () => pops.map((sel) => w.find(sel).exists());
+    const display = () => pops.map((sel) => (w.find(sel).exists() ? (w.find(sel).element as HTMLElement).style.display : 'absent'));
+    expect(present()).toEqual([false, false, false, false]);
+    // The host's press: the pen opens, and after the render its panel is told where the press was.
+    kj.openPen();
+    await nextTick();
+    EventBus.emit(ToolEvents.resetPanelPosition, 300);
+    await nextTick();
+    await nextTick();
+    expect([display(), (w.find('#pan-style').element as HTMLElement).style.left]).toEqual([['', 'absent', 'absent', 'absent'], '300px']);
+    kj.openErase();
+    await nextTick();
+    expect(display()).toEqual(['none', '', 'absent', 'absent']);
+    expect(calls).toContain('handleEraser 0');
+    // As the toolbar opens them: on the board host's own record.
+    const board = findSiblingsByName<KjVm>(joinSiblings('Probe', {}), 'KjTool')[0]!;
+    board.showToolBox = true;
+    board.showExport = true;
+    await nextTick();
+    expect(display()).toEqual(['none', '', '', '']);
+    kj.close();
+    await nextTick();
+    expect(display()).toEqual(['none', 'none', 'none', 'none']);
   });
 
   test('in host environment 24 the pen starts red', async () => {
