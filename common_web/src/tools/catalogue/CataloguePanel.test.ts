@@ -86,6 +86,24 @@ describe('catalogue panel', () => {
     expect(rows(w)).toHaveLength(6);
   });
 
+  test('it measures the toolbar when it opens, not at mount (a layout mid start-up), and again at each opening', async () => {
+    const bar = document.createElement('div');
+    bar.id = 'toolLayer';
+    document.body.appendChild(bar);
+    let barHeight = 60;
+    const measure = vi.spyOn(bar, 'getBoundingClientRect').mockImplementation(() => ({ height: barHeight }) as DOMRect);
+    const w = open({ isShow: false });
+    await flushPromises();
+    expect(measure).not.toHaveBeenCalled();
+    await w.setProps({ isShow: true });
+    const panel = () => w.get('.catalogue-panel').element as HTMLElement;
+    expect([panel().style.height, panel().style.bottom]).toEqual([window.innerHeight - 60 + 'px', '60px']);
+    await w.setProps({ isShow: false });
+    barHeight = 80;
+    await w.setProps({ isShow: true });
+    expect([panel().style.height, panel().style.bottom, measure.mock.calls.length]).toEqual([window.innerHeight - 80 + 'px', '80px', 2]);
+  });
+
   test('a page click logs "6", turns to the page showing hidden pages, and asks once to close', async () => {
     const w = open();
     await flushPromises();

@@ -192,6 +192,17 @@ describe('KjTool', () => {
     kj.close();
     await nextTick();
     expect(display()).toEqual(['none', 'none', 'none', 'none']);
+    // Closed pop-ups are not measured on a resize: that would force a layout for nothing.
+    const btn = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'drawingBrushBtn' }));
+    const measure = vi.spyOn(btn, 'getBoundingClientRect');
+    EventBus.emit(PlayerEvents.windowResize, { scale: 1 });
+    await nextTick();
+    await nextTick();
+    expect(measure).not.toHaveBeenCalled();
+    kj.openPen();
+    await nextTick();
+    await nextTick();
+    expect(measure).toHaveBeenCalled();
   });
 
   test('in host environment 24 the pen starts red', async () => {
