@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { HostControllerRegistry } from '../../core/controls/hostMessages/HostControllerRegistry';
 import { HostMessageController } from '../../core/controls/HostMessageController';
 import { EnvironmentConfig } from '../../core/EnvironmentConfig';
@@ -368,6 +368,18 @@ describe('interactive questions', () => {
     bar.interactQuestionList = [{ type: 101 }];
     await bar.ajaxQueryInteractQuestion();
     expect([bus.filter(([n]) => n === 'changeQsType'), bar.showQuestionBtn]).toEqual([[['changeQsType', { type }]], answerable]);
+  });
+
+  test('no questions after none leaves the list as it was, so the bar does not draw again; it still tells the type', async () => {
+    vi.spyOn(InteractQuestionService, 'queryInteractQuestion').mockResolvedValue([]);
+    const bar = make();
+    const seen: unknown[] = [];
+    watch(() => bar.interactQuestionList, (l) => void seen.push(l), { flush: 'sync' });
+    await bar.ajaxQueryInteractQuestion();
+    expect([seen, bus.filter(([n]) => n === 'changeQsType')]).toEqual([[], [['changeQsType', { type: undefined }]]]);
+    bar.interactQuestionList = [{ type: 101 }];
+    await bar.ajaxQueryInteractQuestion();
+    expect([bar.interactQuestionList, seen.length]).toEqual([[], 2]);
   });
 
   test('a failed query changes nothing and tells nobody', async () => {

@@ -478,7 +478,9 @@ export class ToolbarModel {
     } catch {
       return;
     }
-    this.interactQuestionList = Array.isArray(reply) ? (reply.filter((q) => !!q && typeof q === 'object') as Record<string, unknown>[]) : [];
+    const list = Array.isArray(reply) ? (reply.filter((q) => !!q && typeof q === 'object') as Record<string, unknown>[]) : [];
+    // None again is no change: a new empty list would only draw the whole toolbar again.
+    if (list.length > 0 || this.interactQuestionList.length > 0) this.interactQuestionList = list;
     const first = this.interactQuestionList.find((q) => ['multipleChoice', 'sayItLoudly', 'shootYourBullet'].includes(String(q.actType)));
     const type = first ? (first.actType === 'multipleChoice' ? 1 : 2) : undefined;
     EventBus.emit(ToolEvents.changeQsType, { type });
