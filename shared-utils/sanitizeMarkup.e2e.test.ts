@@ -113,6 +113,18 @@ describe('the sanitiser\'s profiles against the payload table', () => {
     await page.close();
   });
 
+  test('the start-up\'s warm-up writes nothing and leaves the stage profile as strict as before', async () => {
+    const { page, dialogs, errors } = await blankPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => (window as unknown as { sanitizer: { prepareSanitizer(): void } }).sanitizer.prepareSanitizer());
+    expect(lines).toEqual([]);
+    const seen = await writeAll(page, 'sanitizeMarkup', PAYLOADS);
+    expect([seen.left, seen.ran, dialogs, errors]).toEqual([[], [], [], []]);
+    expect(lines.some((l) => l.includes('refused in outside markup') && l.includes('img onerror'))).toBe(true);
+    await page.close();
+  });
+
   test('what courseware and questions may hold stays: web, relative and inline-picture addresses, frames on the stage, form controls in a question', async () => {
     const { page } = await blankPage();
     const kept = await page.evaluate(() => {

@@ -120,6 +120,16 @@ function report(p: Purifier, who: string): void {
   if (dropped.length > 0) console.warn('[' + who + '] refused in outside markup: ' + dropped.slice(0, 8).join(', ') + (dropped.length > 8 ? ' ...' : ''));
 }
 
+/**
+ * Makes the stage's sanitiser and runs it once on a small sample. Its one-off set-up (the tag sets,
+ * the patterns' first use, the inert document) then happens while the page waits for something
+ * else, not at the first page's first element.
+ */
+export function prepareSanitizer(): void {
+  purify('stage').sanitize('<p class="a" style="color:red"><img src="a.png" alt=""><a href="https://example.org/">a</a></p>');
+  refused.length = 0;
+}
+
 /** Courseware markup for the stage; `who` names the writer in the console line of what was refused. */
 export function sanitizeMarkup(markup: unknown, who = 'sanitizeMarkup'): string {
   return run(markup, 'stage', who);

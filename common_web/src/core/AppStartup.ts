@@ -34,6 +34,7 @@ import { loadCss } from './utils/dom';
 import App from './views/App.vue';
 import { PageDialogs, provideDialogs } from './views/dialogs/PageDialogs';
 import { settings } from '../../../config/settings';
+import { prepareSanitizer } from '../../../shared-utils/sanitizeMarkup';
 
 export const ICON_FONT_TIMEOUT_MS = 10000;
 const PAGE_DIRECTIVES = ['tips', 'dragScroll', 'dragPageScroll'];
@@ -106,12 +107,15 @@ export async function step2(): Promise<void> {
   try {
     // The courseware tells which element kinds it holds: their controllers join before its pages are prepared.
     Store.hooks.onPages = () => provideNeededParts(LAUNCH_PARTS);
-    await Store.init(() => {
+    const loaded = Store.init(() => {
       void afterStore().catch((err: unknown) => {
         console.error('[AppStartup] step 2 failed after the courseware loaded:', err);
         trace('step2:error ' + String(err));
       });
     });
+    // While the courseware is on its way.
+    prepareSanitizer();
+    await loaded;
   } catch (err) {
     console.error('[AppStartup] the courseware could not be loaded:', err);
     trace('step2:store failed');
