@@ -126,6 +126,7 @@ function report(p: Purifier, who: string): void {
  * else, not at the first page's first element.
  */
 export function prepareSanitizer(): void {
+  if (purifierWindow === window && purifiers.has('stage')) return;
   purify('stage').sanitize('<p class="a" style="color:red"><img src="a.png" alt=""><a href="https://example.org/">a</a></p>');
   refused.length = 0;
 }

@@ -113,8 +113,9 @@ export async function step2(): Promise<void> {
         trace('step2:error ' + String(err));
       });
     });
-    // While the courseware is on its way.
-    prepareSanitizer();
+    // While the courseware is on its way: in a task of its own, as the request layer sends after
+    // the current task's promise callbacks.
+    setTimeout(prepareSanitizer, 0);
     await loaded;
   } catch (err) {
     console.error('[AppStartup] the courseware could not be loaded:', err);
