@@ -1,6 +1,8 @@
 // The player's start from its folder on disk against its start over http: time from navigation to
 // the player's "windowOnLoaded" for the 10-page sample, median of 5 runs each, in a stock Chromium (no
-// file-access setting). Beside it, reveal.js's time to its ready event on a 10-slide deck in the same run.
+// file-access setting). Beside it, reveal.js's time to its ready event on a 10-slide deck in the same run,
+// and the floor the player's libraries set: a page that starts them alone, as the player uses them
+// before its first page, and draws a first frame.
 // Classroom tablets are slow, so each start is also timed with Chromium's CPU slowed 6 times (set
 // through the DevTools protocol before the navigation). Last, the host page's own start: course_new
 // framing the player in the simulated web view, from the view's navigation to the native part hearing
@@ -57,10 +59,11 @@ async function timePlayer(browser: Browser, url: string, rate: number): Promise<
   return ms;
 }
 
-async function timeDeck(browser: Browser, url: string, rate: number): Promise<number> {
+/** Navigation to the time a peer page sets in `flag` (reveal.js's ready, the libraries' first frame). */
+async function timePeer(browser: Browser, url: string, rate: number, flag: 'deckReadyAt' | 'floorReadyAt'): Promise<number> {
   const page = await openPage(browser, rate);
   await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { deckReadyAt?: number }).deckReadyAt ?? false, null, { timeout: 60000, polling: 10 });
+  const at = await page.waitForFunction((f) => (window as unknown as Record<string, number | undefined>)[f] ?? false, flag, { timeout: 60000, polling: 10 });
   const ms = (await at.jsonValue()) as number;
   await page.context().close();
   return ms;
@@ -140,7 +143,7 @@ async function hostMedians(run: () => Promise<HostStart>): Promise<HostStart> {
   return { ready: quantile(runs.map((r) => r.ready), 0.5), playerLoaded: quantile(runs.map((r) => r.playerLoaded), 0.5) };
 }
 
-type Starts = { file: number; http: number; deck: number; host: HostStart };
+type Starts = { file: number; http: number; deck: number; floor: number; host: HostStart };
 
 export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
   const dist = resolve(import.meta.dirname, '..', process.env.KIV_DIST ?? 'dist');
@@ -157,7 +160,8 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
       at[rate] = {
         file: await medianOf(() => timePlayer(browser, pathToFileURL(join(folder, 'index.html')).href + `?id=${SAMPLE}&line=off`, rate)),
         http: await medianOf(() => timePlayer(browser, `${ctx.baseUrl}/common_web/index.html?id=${SAMPLE}&line=off`, rate)),
-        deck: await medianOf(() => timeDeck(browser, `${ctx.baseUrl}/platform/revealDeck/index.html?slides=10`, rate)),
+        deck: await medianOf(() => timePeer(browser, `${ctx.baseUrl}/platform/revealDeck/index.html?slides=10`, rate, 'deckReadyAt')),
+        floor: await medianOf(() => timePeer(browser, `${ctx.baseUrl}/platform/libraryFloor/index.html`, rate, 'floorReadyAt')),
         host: await hostMedians(() => timeHost(browser, ctx.baseUrl, rate)),
       };
     }
@@ -165,7 +169,7 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
     await browser.close();
     rmSync(work, { recursive: true, force: true });
   }
-  const { file, http, deck, host } = at[1]!;
+  const { file, http, deck, floor, host } = at[1]!;
   const slow = at[SLOW]!;
   return [
     { name: 'player start, navigation to windowOnLoaded, 10 pages, over http (median of 5)', value: http, unit: 'ms' },
@@ -195,6 +199,18 @@ export default async function (ctx: BenchContext): Promise<BenchFigure[]> {
       peer: { name: `reveal.js at ${SLOW}× CPU slowdown, navigation to ready, 10 slides`, value: slow.deck },
       target: '≤ 2× the peer',
       met: slow.http <= 2 * slow.deck,
+    },
+    {
+      name: "the player's libraries alone (Vue with its locale plugin, Swiper, DOMPurify, axios), navigation to their first frame (median of 5)",
+      value: floor,
+      unit: 'ms',
+      peer: { name: 'reveal.js, navigation to ready, 10 slides', value: deck },
+    },
+    {
+      name: `the player's libraries alone at ${SLOW}× CPU slowdown, the same (median of 5)`,
+      value: slow.floor,
+      unit: 'ms',
+      peer: { name: `reveal.js at ${SLOW}× CPU slowdown, navigation to ready, 10 slides`, value: slow.deck },
     },
     { name: 'host page start, web view navigation to the native part hearing ready, 10 pages (median of 5)', value: host.ready, unit: 'ms' },
     { name: `host page start at ${SLOW}× CPU slowdown, the same (median of 5)`, value: slow.host.ready, unit: 'ms' },
