@@ -1,7 +1,7 @@
 // The start-up benchmark's floor: the libraries the player starts with, each used once as the player
 // uses it before its first page (a Vue app with the locale plugin, a carousel of two slides, four
-// sanitised markups, a request client), and nothing of the player's own. `window.floorReadyAt` is
-// set after the first frame, where the player reports its first page.
+// sanitised markups, a bar of buttons, a request client), and nothing of the player's own.
+// `window.floorReadyAt` is set after the first frame, where the player reports its first page.
 import axios from 'axios';
 import DOMPurify from 'dompurify';
 import Swiper from 'swiper';
@@ -12,8 +12,7 @@ import { createI18n } from 'vue-i18n';
 const MARKUPS = ['<p>第 <b>1</b> 页</p>', '<p style="color:red">a = 3</p>', '<span>b = 4</span>', '<div><i>c = 5</i></div>'];
 const BUTTONS = 17;
 
-const client = axios.create({ timeout: 10000 });
-void client;
+axios.create({ timeout: 10000 });
 
 const Button = defineComponent({
   props: { n: { type: Number, required: true } },
